@@ -1,0 +1,31 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+type Fixtures = { failOnConsoleErrors: void };
+
+/** Every test runs against the server of the global setup and fails on any console error. */
+export const test = base.extend<Fixtures>({
+  baseURL: async ({}, use) => {
+    const url = process.env.E2E_BASE_URL;
+    if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not start the server');
+    await use(url);
+  },
+  failOnConsoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use();
+      expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+export const tabBar = (page: Page) => page.getByRole('tablist');
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+export const screenTitle = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true });

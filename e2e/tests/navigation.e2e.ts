@@ -1,0 +1,92 @@
+import { expect, screenTitle, tab, tabBar, test } from '../support/test.ts';
+
+test('start-up lands on the home tab with the logo in the header', async ({ page }) => {
+  await page.goto('/');
+  await expect(screenTitle(page, 'Principal')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ir al inicio' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Atras' })).toHaveCount(0);
+  await expect(tab(page, 'Inicio')).toHaveAttribute('aria-selected', 'true');
+  await expect(tabBar(page)).toBeInViewport();
+  if (process.env.UPDATE_SCREENSHOTS) {
+    await page.waitForTimeout(3500); // let the logo finish its wave
+    await page.screenshot({ path: '../docs/home.png' });
+  }
+});
+
+const routes: { path: string; name: string; header: 'logo' | 'back' | 'none'; tabBarShown: boolean }[] = [
+  { path: '/', name: 'Principal', header: 'logo', tabBarShown: true },
+  { path: '/sectores/2', name: 'Sectores secundarios', header: 'back', tabBarShown: true },
+  { path: '/categorias/3/-1?title=Comercios', name: 'Lista por Categorias', header: 'back', tabBarShown: false },
+  { path: '/oferta/4/-1', name: 'Oferta', header: 'back', tabBarShown: true },
+  { path: '/faqs', name: 'FAQs', header: 'back', tabBarShown: false },
+  { path: '/campanas', name: 'Lista de campañas', header: 'logo', tabBarShown: true },
+  { path: '/campanas/7', name: 'Detalle de campaña', header: 'back', tabBarShown: true },
+  { path: '/perfil', name: 'Usuario', header: 'none', tabBarShown: true },
+];
+
+for (const route of routes) {
+  test(`"${route.name}" can be reached and shows its name`, async ({ page }) => {
+    await page.goto(route.path);
+    await expect(screenTitle(page, route.name)).toBeVisible();
+    const logo = page.getByRole('button', { name: 'Ir al inicio' });
+    const back = page.getByRole('button', { name: 'Atras' });
+    if (route.header === 'none') {
+      await expect(logo).toHaveCount(0);
+      await expect(back).toHaveCount(0);
+    } else {
+      await expect(route.header === 'logo' ? logo : back).toBeVisible();
+    }
+    if (route.tabBarShown) await expect(tabBar(page)).toBeInViewport();
+    else await expect(tabBar(page)).not.toBeInViewport();
+  });
+}
+
+test('the tab bar hides on the category list and the assistant and comes back', async ({ page }) => {
+  for (const path of ['/categorias/3/-1?title=Comercios', '/faqs']) {
+    await page.goto(path);
+    await expect(tabBar(page)).not.toBeInViewport();
+    await page.getByRole('button', { name: 'Atras' }).click();
+    await expect(screenTitle(page, 'Principal')).toBeVisible();
+    await expect(tabBar(page)).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Ir al inicio' })).toBeVisible();
+  }
+});
+
+for (const modal of [
+  { path: '/filtrar/3', name: 'Filtrar por' },
+  { path: '/mapa/4', name: 'Mapa de la Zona' },
+]) {
+  test(`"${modal.name}" opens above the tabs and its close icon returns`, async ({ page }) => {
+    await page.goto(modal.path);
+    const header = page.getByRole('heading', { name: modal.name, exact: true }).first();
+    await expect(header).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ir al inicio' })).not.toBeInViewport();
+    await expect(tabBar(page)).not.toBeInViewport();
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(screenTitle(page, 'Principal')).toBeVisible();
+    await expect(tabBar(page)).toBeInViewport();
+  });
+}
+
+test('pressing the focused tab returns to its main screen', async ({ page }) => {
+  await page.goto('/oferta/4/-1');
+  await tab(page, 'Inicio').click();
+  await expect(screenTitle(page, 'Principal')).toBeVisible();
+
+  await page.goto('/campanas/7');
+  await tab(page, 'Campañas').click();
+  await expect(screenTitle(page, 'Lista de campañas')).toBeVisible();
+});
+
+test('each tab keeps its own history and the logo leads home', async ({ page }) => {
+  await page.goto('/campanas/7');
+  await tab(page, 'Inicio').click();
+  await expect(screenTitle(page, 'Principal')).toBeVisible();
+  await tab(page, 'Campañas').click();
+  await expect(screenTitle(page, 'Detalle de campaña')).toBeVisible();
+  await page.getByRole('button', { name: 'Atras' }).click();
+  await expect(screenTitle(page, 'Lista de campañas')).toBeVisible();
+  await page.getByRole('button', { name: 'Ir al inicio' }).click();
+  await expect(tab(page, 'Inicio')).toHaveAttribute('aria-selected', 'true');
+  await expect(screenTitle(page, 'Principal')).toBeVisible();
+});

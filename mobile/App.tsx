@@ -1,0 +1,5 @@
+import Main from '@/app/Main';
+
+export default function App() {
+  return <Main />;
+}

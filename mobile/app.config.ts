@@ -1,0 +1,21 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Zelto',
+  slug: 'zelto',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/logo.png',
+  userInterfaceStyle: 'light',
+  ios: { bundleIdentifier: 'app.zelto', supportsTablet: false },
+  android: { package: 'app.zelto' },
+  web: { bundler: 'metro', output: 'single', name: 'Zelto', favicon: './assets/logo.png' },
+  plugins: [
+    [
+      'expo-image-picker',
+      { photosPermission: 'Zelto necesita acceso a tus fotos para subir el ticket de compra.' },
+    ],
+  ],
+};
+
+export default config;

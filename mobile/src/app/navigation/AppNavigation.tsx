@@ -1,0 +1,63 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { Platform, Pressable, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { FilterProvider } from '../FilterProvider';
+import { PlaceholderScreen } from '../PlaceholderScreen';
+import { COLORS, themeLight } from '../theme';
+import { linking } from './linking';
+import { navigationRef } from './navigationRef';
+import { RootName } from './routes';
+import { TabStackNavigator } from './TabStackNavigator';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const modalOptions = ({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
+  presentation: 'modal',
+  headerShown: true,
+  headerBackVisible: false,
+  // The web header ignores headerBackVisible.
+  headerLeft: () => null,
+  headerTitleStyle: { color: COLORS.light.primary },
+  headerRight: () => (
+    <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={() => navigation.goBack()}>
+      <Ionicons name="close-outline" size={35} color={COLORS.light.primary} />
+    </Pressable>
+  ),
+});
+
+export function AppNavigation() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <FilterProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={themeLight}
+          linking={{ ...linking, enabled: Platform.OS === 'web' }}
+        >
+          <Stack.Navigator initialRouteName={RootName.rootStack} screenOptions={{ headerShown: false }}>
+            <Stack.Group>
+              <Stack.Screen name={RootName.rootStack} component={TabStackNavigator} />
+            </Stack.Group>
+            <Stack.Group screenOptions={modalOptions}>
+              <Stack.Screen name={RootName.modalFilter} component={PlaceholderScreen} />
+              <Stack.Screen
+                name={RootName.modalMap}
+                component={PlaceholderScreen}
+                options={{ presentation: 'fullScreenModal' }}
+              />
+            </Stack.Group>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </FilterProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

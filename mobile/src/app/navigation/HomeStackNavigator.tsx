@@ -1,0 +1,22 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { PlaceholderScreen } from '../PlaceholderScreen';
+import { ScreenName } from './routes';
+import type { HomeStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+export function HomeStackNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName={ScreenName.main}
+      screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+    >
+      <Stack.Screen name={ScreenName.main} component={PlaceholderScreen} />
+      <Stack.Screen name={ScreenName.secondarySectors} component={PlaceholderScreen} />
+      <Stack.Screen name={ScreenName.categoryList} component={PlaceholderScreen} />
+      <Stack.Screen name={ScreenName.offerDetail} component={PlaceholderScreen} />
+      <Stack.Screen name={ScreenName.faq} component={PlaceholderScreen} />
+    </Stack.Navigator>
+  );
+}

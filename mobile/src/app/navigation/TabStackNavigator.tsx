@@ -1,0 +1,47 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useState } from 'react';
+
+import { CustomHeader } from '@/header/CustomHeader';
+
+import { BottomTabBar } from '../tabbar/BottomTabBar';
+import { CampaignsStackNavigator } from './CampaignsStackNavigator';
+import { HomeStackNavigator } from './HomeStackNavigator';
+import { ProfileStackNavigator } from './ProfileStackNavigator';
+import { TabName } from './routes';
+import type { TabParamList } from './types';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+function SignedOutProfileStack() {
+  return <ProfileStackNavigator signedIn={false} />;
+}
+
+export function TabStackNavigator() {
+  // The search-open flag: shared by the headers of every tab and the tab bar.
+  const [clicked, setClicked] = useState(false);
+
+  return (
+    <Tab.Navigator
+      initialRouteName={TabName.main}
+      tabBar={({ state, navigation }) => (
+        <BottomTabBar state={state} navigation={navigation} clickedSearch={clicked} />
+      )}
+      screenOptions={({ navigation }) => ({
+        headerShown: true,
+        headerTitleAlign: 'left',
+        headerTitleContainerStyle: { marginHorizontal: 0, maxWidth: '100%', flexGrow: 1 },
+        headerTitle: () => (
+          <CustomHeader navigation={navigation} clicked={clicked} setClicked={setClicked} />
+        ),
+      })}
+    >
+      <Tab.Screen name={TabName.main} component={HomeStackNavigator} />
+      <Tab.Screen name={TabName.campaigns} component={CampaignsStackNavigator} />
+      <Tab.Screen
+        name={TabName.profile}
+        component={SignedOutProfileStack}
+        options={{ headerShown: false }}
+      />
+    </Tab.Navigator>
+  );
+}

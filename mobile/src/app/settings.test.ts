@@ -1,0 +1,24 @@
+import { resolveSettings } from './settings';
+
+describe('resolveSettings', () => {
+  it('defaults the API to the page origin on web', () => {
+    expect(resolveSettings(undefined, {}, 'http://127.0.0.1:9000')).toEqual({
+      apiUrl: 'http://127.0.0.1:9000/api',
+      apiToken: 'zelto',
+      mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    });
+  });
+
+  it('prefers what the server injects over build-time values', () => {
+    const settings = resolveSettings(
+      { apiUrl: 'https://guia.example/api/', apiToken: 'run-time' },
+      { apiUrl: 'https://built.example/api', apiToken: 'built', mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png' },
+      'http://localhost:8080',
+    );
+    expect(settings).toEqual({
+      apiUrl: 'https://guia.example/api',
+      apiToken: 'run-time',
+      mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
+    });
+  });
+});

@@ -1,0 +1,113 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  Extrapolation,
+  interpolate,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { navigationRef } from '@/app/navigation/navigationRef';
+import { RootName, ScreenName, TabName } from '@/app/navigation/routes';
+import { COLORS } from '@/app/theme';
+
+import { AnimatedLogo } from './AnimatedLogo';
+import { isMainScreen } from './routeFunctions';
+import { useActiveRoute } from './useActiveRoute';
+
+const BLOCK_WIDTH = 70;
+const TRANSITION_MS = 200;
+
+type Props = {
+  /** The search panel is open over a screen that shows the search field. */
+  clicked: boolean;
+  navigation: NavigationProp<ParamListBase>;
+};
+
+/** Pops the top screen of the focused tab's stack (the tab router itself would switch tabs instead). */
+function popActiveTabStack() {
+  if (navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+export function HeaderLeft({ clicked, navigation }: Props) {
+  const activeRoute = useActiveRoute(navigation);
+  const offMainScreen = activeRoute ? !isMainScreen(activeRoute.name) : false;
+
+  const logoProgress = useSharedValue(1);
+  const blockWidth = useSharedValue(BLOCK_WIDTH);
+
+  useEffect(() => {
+    logoProgress.value = withTiming(offMainScreen ? 0 : 1, { duration: TRANSITION_MS });
+  }, [offMainScreen, logoProgress]);
+
+  useEffect(() => {
+    blockWidth.value = withTiming(clicked ? 0 : BLOCK_WIDTH, { duration: TRANSITION_MS });
+  }, [clicked, blockWidth]);
+
+  const blockStyle = useAnimatedStyle(() => ({
+    width: blockWidth.value,
+    opacity: interpolate(blockWidth.value, [0, BLOCK_WIDTH], [0, 1], Extrapolation.CLAMP),
+  }));
+  const logoStyle = useAnimatedStyle(() => {
+    const progress = interpolate(logoProgress.value, [0, 1], [0, 1], Extrapolation.CLAMP);
+    return { width: BLOCK_WIDTH * progress, opacity: progress };
+  });
+  const backStyle = useAnimatedStyle(() => {
+    const progress = interpolate(logoProgress.value, [0, 1], [1, 0], Extrapolation.CLAMP);
+    return { width: BLOCK_WIDTH * progress, opacity: progress };
+  });
+
+  const goHome = () =>
+    navigation.navigate(RootName.rootStack, {
+      screen: TabName.main,
+      params: { screen: ScreenName.main },
+    });
+
+  return (
+    <Animated.View style={[styles.block, blockStyle]}>
+      <Animated.View style={[styles.part, logoStyle]} aria-hidden={offMainScreen}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Ir al inicio"
+          disabled={offMainScreen}
+          onPress={goHome}
+          style={styles.logoButton}
+        >
+          <AnimatedLogo />
+        </Pressable>
+      </Animated.View>
+      <Animated.View style={[styles.part, backStyle]} aria-hidden={!offMainScreen}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Atras"
+          disabled={!offMainScreen}
+          onPress={popActiveTabStack}
+          style={styles.backButton}
+        >
+          <Ionicons name="chevron-back" size={20} color={COLORS.light.primary} />
+          <Text style={styles.backText} numberOfLines={1}>
+            Atras
+          </Text>
+        </Pressable>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { flexDirection: 'row', overflow: 'hidden', height: 40 },
+  part: { overflow: 'hidden', height: 40 },
+  logoButton: {
+    width: BLOCK_WIDTH,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: COLORS.light.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backButton: { width: BLOCK_WIDTH, height: 40, flexDirection: 'row', alignItems: 'center' },
+  backText: { color: COLORS.light.primary, fontSize: 15 },
+});

@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Config } from '../config.ts';
+
+/** What the web build reads at run time, so one build works behind any server. */
+export type WebRuntimeConfig = { apiUrl?: string; apiToken: string; mapTileUrl?: string };
+
+const HASHED_ASSETS = /^\/(_expo\/static|assets)\//;
+
+export function runtimeConfigFor(config: Config): WebRuntimeConfig {
+  return {
+    ...(config.explicitPublicUrl ? { apiUrl: `${config.explicitPublicUrl}/api` } : {}),
+    apiToken: config.apiToken,
+    ...(config.mapTileUrl ? { mapTileUrl: config.mapTileUrl } : {}),
+  };
+}
+
+export function injectRuntimeConfig(html: string, runtimeConfig: WebRuntimeConfig): string {
+  // `<` is escaped so no value can close the script element.
+  const json = JSON.stringify(runtimeConfig).replace(/</g, '\\u003c');
+  const script = `<script>window.__ZELTO_CONFIG__=${json}</script>`;
+  return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
+}
+
+type IndexPage = { plain: Buffer; br: Buffer; gzip: Buffer };
+
+function buildIndexPage(webDir: string, runtimeConfig: WebRuntimeConfig): IndexPage {
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const plain = Buffer.from(injectRuntimeConfig(html, runtimeConfig));
+  return { plain, br: zlib.brotliCompressSync(plain), gzip: zlib.gzipSync(plain) };
+}
+
+function sendIndex(page: IndexPage, request: FastifyRequest, reply: FastifyReply) {
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .header('vary', 'accept-encoding');
+  if (/\bbr\b/.test(accepted)) return reply.header('content-encoding', 'br').send(page.br);
+  if (/\bgzip\b/.test(accepted)) return reply.header('content-encoding', 'gzip').send(page.gzip);
+  return reply.send(page.plain);
+}
+
+/**
+ * Serves the exported web app: hashed bundles cached for good, everything else revalidated, and
+ * index.html (with the run-time settings) for every app route the browser asks for.
+ */
+export async function registerWebApp(app: FastifyInstance, config: Config): Promise<void> {
+  if (!fs.existsSync(path.join(config.webDir, 'index.html'))) {
+    app.log.warn(`no web build in ${config.webDir}; run "npm run build" to serve the app`);
+    return;
+  }
+  const page = buildIndexPage(config.webDir, runtimeConfigFor(config));
+
+  await app.register(fastifyStatic, {
+    root: config.webDir,
+    index: false,
+    wildcard: true,
+    preCompressed: true,
+    setHeaders(res, filePath) {
+      const urlPath = '/' + path.relative(config.webDir, filePath).split(path.sep).join('/');
+      res.header(
+        'cache-control',
+        HASHED_ASSETS.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+
+  app.get('/', (request, reply) => sendIndex(page, request, reply));
+
+  app.setNotFoundHandler((request, reply) => {
+    const isAppRoute =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !request.url.startsWith('/api/') &&
+      !request.url.startsWith('/media/') &&
+      !path.extname(request.url.split('?')[0]!);
+    if (isAppRoute) return sendIndex(page, request, reply);
+    return reply.code(404).send({ status: false, message: 'No encontrado' });
+  });
+}
