@@ -5,11 +5,11 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { Platform, Pressable, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { FilterProvider } from '../FilterProvider';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { COLORS, themeLight } from '../theme';
+import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { RootName } from './routes';
@@ -34,7 +34,7 @@ const modalOptions = ({ navigation }: { navigation: { goBack(): void } }): Nativ
 
 export function AppNavigation() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <FilterProvider>
         <NavigationContainer
           ref={navigationRef}
@@ -56,7 +56,7 @@ export function AppNavigation() {
           </Stack.Navigator>
         </NavigationContainer>
       </FilterProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

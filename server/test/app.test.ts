@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
+
+import { loadConfig } from '../src/config.ts';
+import { authorized, startTestServer, stopTestServer, type TestServer } from './support.ts';
+
+const bundle = 'console.log("zelto");'.repeat(200);
+const bundlePath = '/_expo/static/js/web/index-0123abcd.js';
+
+/** A tiny stand-in for the exported web app, with the .br/.gz twins the build writes. */
+function writeWebBuild(webDir: string) {
+  const file = path.join(webDir, bundlePath);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, bundle);
+  fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(bundle));
+  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bundle));
+  fs.writeFileSync(
+    path.join(webDir, 'index.html'),
+    `<!DOCTYPE html><html><head><title>Zelto</title></head><body><script src="${bundlePath}" defer></script></body></html>`,
+  );
+}
+
+describe('server skeleton', () => {
+  let server: TestServer;
+
+  before(async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-web-'));
+    writeWebBuild(dir);
+    server = await startTestServer({
+      WEB_DIR: dir,
+      MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png?x=</script>',
+    });
+  });
+  after(() => stopTestServer(server));
+
+  for (const [label, headers] of [
+    ['no Authorization header', {}],
+    ['a wrong token', { authorization: 'Bearer nope' }],
+    ['the token without "Bearer "', { authorization: 'test-token' }],
+    ['a token that only starts right', { authorization: 'Bearer test-token-and-more' }],
+  ] as const) {
+    it(`refuses an /api request with ${label}`, async () => {
+      const response = await fetch(`${server.url}/api/sectores/lista`, { headers });
+      assert.equal(response.status, 401);
+      assert.deepEqual(await response.json(), { status: false, message: 'Token de acceso no válido' });
+    });
+  }
+
+  it('lets an /api request with the token through to routing', async () => {
+    const response = await fetch(`${server.url}/api/no-such-endpoint`, { headers: authorized });
+    assert.equal(response.status, 404);
+    assert.match(response.headers.get('content-type') ?? '', /application\/json/);
+  });
+
+  it('serves the app with its run-time settings, and app routes fall back to it', async () => {
+    for (const route of ['/', '/oferta/4/-1', '/campanas/7?x=1']) {
+      const response = await fetch(`${server.url}${route}`);
+      assert.equal(response.status, 200, route);
+      assert.match(response.headers.get('content-type') ?? '', /text\/html/);
+      assert.equal(response.headers.get('cache-control'), 'no-cache');
+      const html = await response.text();
+      const injected = /window\.__ZELTO_CONFIG__=(.*?)<\/script>/.exec(html);
+      assert.ok(injected, `${route} carries the settings`);
+      assert.deepEqual(JSON.parse(injected[1]!), {
+        apiToken: 'test-token',
+        mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png?x=</script>',
+      });
+    }
+  });
+
+  it('sends hashed bundles compressed and cached for good', async () => {
+    for (const [accepted, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      const response = await fetch(`${server.url}${bundlePath}`, {
+        headers: { 'accept-encoding': accepted },
+      });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-encoding'), encoding);
+      assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+      assert.equal(await response.text(), bundle);
+    }
+  });
+
+  it('compresses the page itself', async () => {
+    const response = await fetch(`${server.url}/`, { headers: { 'accept-encoding': 'br' } });
+    assert.equal(response.headers.get('content-encoding'), 'br');
+  });
+
+  it('answers a missing file with 404 instead of the app', async () => {
+    for (const route of ['/_expo/static/js/web/missing.js', '/media/none.png']) {
+      const response = await fetch(`${server.url}${route}`);
+      assert.equal(response.status, 404, route);
+    }
+  });
+});
+
+describe('configuration', () => {
+  it('uses the embedded defaults', () => {
+    const config = loadConfig({});
+    assert.equal(config.port, 8080);
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.databaseUrl, 'sqlite:./data/zelto.db');
+    assert.equal(config.publicUrl, 'http://localhost:8080');
+    assert.equal(config.smtpUrl, undefined);
+  });
+
+  it('refuses the development token in production', () => {
+    assert.throws(() => loadConfig({ NODE_ENV: 'production' }), /API_TOKEN/);
+    assert.equal(loadConfig({ NODE_ENV: 'production', API_TOKEN: 'a-real-secret' }).apiToken, 'a-real-secret');
+  });
+
+  it('refuses a port that is not a port', () => {
+    for (const port of ['abc', '70000', '-1', '8.5']) assert.throws(() => loadConfig({ PORT: port }), /PORT/);
+  });
+});
