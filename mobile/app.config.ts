@@ -9,7 +9,15 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'app.zelto', supportsTablet: false },
   android: { package: 'app.zelto' },
-  web: { bundler: 'metro', output: 'single', name: 'Zelto', favicon: './assets/logo.png' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Zelto',
+    lang: 'es',
+    description: 'Guía de comercios y lugares de la ciudad',
+    themeColor: '#E8A3E0',
+    favicon: './assets/logo.png',
+  },
   plugins: [
     [
       'expo-image-picker',

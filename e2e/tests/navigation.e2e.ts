@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { expect, screenTitle, tab, tabBar, test } from '../support/test.ts';
 
 test('start-up lands on the home tab with the logo in the header', async ({ page }) => {
@@ -9,7 +11,7 @@ test('start-up lands on the home tab with the logo in the header', async ({ page
   await expect(tabBar(page)).toBeInViewport();
   if (process.env.UPDATE_SCREENSHOTS) {
     await page.waitForTimeout(3500); // let the logo finish its wave
-    await page.screenshot({ path: '../docs/home.png' });
+    await page.screenshot({ path: path.resolve(import.meta.dirname, '../../docs/home.png') });
   }
 });
 
