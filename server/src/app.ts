@@ -1,14 +1,28 @@
+import fs from 'node:fs';
 import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
+import { recoveryPageRoutes } from './accounts/recovery.ts';
+import { accountRoutes } from './accounts/routes.ts';
+import { assistantRoutes } from './assistant/routes.ts';
 import { requireApiToken } from './auth/apiToken.ts';
+import { campaignRoutes } from './campaigns/routes.ts';
+import { TICKET_MAX_BYTES } from './campaigns/ticketUpload.ts';
 import type { Config } from './config.ts';
+import { contentRoutes } from './content/routes.ts';
 import { openDatabase, type DatabaseKind } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
+import { registerErrorHandler } from './http/errors.ts';
+import { loggerOptions } from './http/logging.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
 import { registerWebApp } from './web/webApp.ts';
 
 declare module 'fastify' {
@@ -16,25 +30,64 @@ declare module 'fastify' {
     db: Kysely<Database>;
     dbKind: DatabaseKind;
     config: Config;
+    mailer: Mailer;
   }
 }
 
-export type BuildOptions = { logger?: boolean };
+export type BuildOptions = {
+  logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them back). */
+  logStream?: NodeJS.WritableStream;
+};
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? true });
+  const app = Fastify({
+    logger: loggerOptions(options.logger ?? true, options.logStream),
+    bodyLimit: 100 * 1024,
+    // Rate limits and logs see the client's address as the socket gives it; a proxy in front
+    // must be configured here before its X-Forwarded-For can be trusted.
+    trustProxy: false,
+  });
 
   const { db, kind } = openDatabase(config.databaseUrl);
   app.decorate('db', db);
   app.decorate('dbKind', kind);
   app.decorate('config', config);
+  app.decorate('mailer', createMailer(config, app.log));
   app.addHook('onClose', async () => db.destroy());
   await migrateToLatest(db);
 
+  registerErrorHandler(app);
   await app.register(fastifyCompress, {
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
+  await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['GET', 'POST'] });
+  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: TICKET_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
+  });
   requireApiToken(app, config.apiToken);
+
+  await app.register(
+    async (api) => {
+      await api.register(contentRoutes);
+      await api.register(accountRoutes, { mailer: app.mailer });
+      await api.register(campaignRoutes);
+      await api.register(assistantRoutes, { mailer: app.mailer });
+    },
+    { prefix: '/api' },
+  );
+  await app.register(recoveryPageRoutes);
+  fs.mkdirSync(config.mediaDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: config.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    // Media files are named by their content, so a name never changes what it serves.
+    maxAge: '365d',
+    immutable: true,
+  });
   await registerWebApp(app, config);
 
   return app;

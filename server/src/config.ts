@@ -18,24 +18,41 @@ export type Config = {
   outboxDir: string;
   webDir: string;
   mapTileUrl: string | undefined;
+  mediaDir: string;
+  featuredCount: number;
+  sessionDays: number;
+  townTimeZone: string;
+  corsOrigins: string[];
+  /** Requests a client address may make per minute to each sign-in, registration, recovery and question endpoint. */
+  rateLimitPerMinute: number;
   production: boolean;
 };
 
 export class ConfigError extends Error {}
 
-function parsePort(value: string | undefined): number {
-  if (value === undefined || value === '') return 8080;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${value}"`);
+function parseWholeNumber(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < min || number > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
   }
-  return port;
+  return number;
+}
+
+function parseTimeZone(value: string | undefined): string {
+  const zone = value || 'Europe/Madrid';
+  try {
+    new Intl.DateTimeFormat('es-ES', { timeZone: zone });
+  } catch {
+    throw new ConfigError(`TOWN_TZ must be a time zone such as Europe/Madrid, not "${zone}"`);
+  }
+  return zone;
 }
 
 const defaultWebDir = path.resolve(import.meta.dirname, '../../mobile/dist');
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const port = parsePort(env.PORT);
+  const port = parseWholeNumber('PORT', env.PORT, 8080, 0, 65535);
   const production = env.NODE_ENV === 'production';
   const apiToken = env.API_TOKEN || DEVELOPMENT_API_TOKEN;
   if (production && apiToken === DEVELOPMENT_API_TOKEN) {
@@ -56,6 +73,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     outboxDir: path.resolve('data/outbox'),
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : defaultWebDir,
     mapTileUrl: env.MAP_TILE_URL || undefined,
+    mediaDir: path.resolve(env.MEDIA_DIR || 'data/media'),
+    featuredCount: parseWholeNumber('FEATURED_COUNT', env.FEATURED_COUNT, 10, 1, 1000),
+    sessionDays: parseWholeNumber('SESSION_DAYS', env.SESSION_DAYS, 90, 1, 3650),
+    townTimeZone: parseTimeZone(env.TOWN_TZ),
+    // Expo's dev server for the web, by default.
+    corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:8081')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    rateLimitPerMinute: parseWholeNumber('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 10, 1, 100000),
     production,
   };
 }

@@ -14,6 +14,8 @@ export type OpenDatabase = { db: Kysely<Database>; kind: DatabaseKind };
 /** `sqlite:PATH` (`sqlite::memory:` for a throw-away one) or `postgres://…`. */
 export function openDatabase(url: string): OpenDatabase {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
+    // COUNT and bigint columns (our times) arrive as text otherwise.
+    pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
     const pool = new pg.Pool({ connectionString: url });
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
   }

@@ -1,3 +1,151 @@
-// One entry per table; the content and account tables arrive with their migrations.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Database {}
+import type { Generated } from 'kysely';
+
+// Times are milliseconds since the epoch; flags are 0/1 integers (SQLite has no boolean).
+
+export interface SectorTable {
+  id: number;
+  nombre: string;
+  tipo: string;
+  imagen: string;
+  color: string;
+  orden: number;
+  padre_id: number | null;
+  contenido_estatico_id: number | null;
+}
+
+export interface TagTable {
+  id: number;
+  nombre: string;
+  sector_id: number;
+}
+
+export interface LocationTable {
+  id: number;
+  nombre: string;
+  descripcion: string;
+  sector_id: number;
+  /** JSON array of image references (media paths or absolute URLs). */
+  imagenes: string;
+  address: string;
+  city: string;
+  postal_code: string;
+  province: string;
+  phone: string;
+  email: string;
+  website_url: string;
+  schedule: string;
+  instagram: string;
+  facebook: string;
+  whatsapp: string;
+  latitude: number | null;
+  longitude: number | null;
+  destacada: number;
+  /** Normalised name, and normalised tags + sector + description, for search. */
+  search_name: string;
+  search_text: string;
+}
+
+export interface LocationTagTable {
+  ubicacion_id: number;
+  etiqueta_id: number;
+}
+
+export interface StaticContentTable {
+  id: number;
+  titulo: string;
+  descripcion: string;
+  sector_id: number;
+}
+
+export interface CampaignTable {
+  id: number;
+  nombre: string;
+  descripcion: string;
+  sub_tipo: string;
+  /** Calendar days, YYYY-MM-DD, both included. */
+  inicio: string;
+  fin: string;
+}
+
+export interface FaqTable {
+  id: number;
+  pregunta: string;
+  respuesta: string;
+  orden: number;
+}
+
+export interface GeofenceTable {
+  id: number;
+  nombre: string;
+  latitude: number;
+  longitude: number;
+  radio: number;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  nombre: string;
+  apellido: string;
+  /** Lower-cased; unique. */
+  email: string;
+  telefono: string;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  usuario_id: number;
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  last_used_at: number;
+  created_at: number;
+}
+
+export interface PasswordResetTable {
+  token_hash: string;
+  usuario_id: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface FavouriteTable {
+  usuario_id: number;
+  ubicacion_id: number;
+  created_at: number;
+}
+
+export interface ParticipationTable {
+  id: Generated<number>;
+  /** Null once the person deleted the account; the row stays for the campaign's records. */
+  usuario_id: number | null;
+  campana_id: number;
+  estado: string;
+  ticket_file: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface QuestionTable {
+  id: Generated<number>;
+  email: string;
+  question: string;
+  created_at: number;
+}
+
+export interface Database {
+  sectores: SectorTable;
+  etiquetas: TagTable;
+  ubicaciones: LocationTable;
+  ubicacion_etiquetas: LocationTagTable;
+  contenido_estatico: StaticContentTable;
+  campanas: CampaignTable;
+  faqs: FaqTable;
+  geovallas: GeofenceTable;
+  usuarios: UserTable;
+  sesiones: SessionTable;
+  restablecimientos: PasswordResetTable;
+  favoritas: FavouriteTable;
+  participaciones: ParticipationTable;
+  preguntas: QuestionTable;
+}

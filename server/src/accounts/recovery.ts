@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import type { Config } from '../config.ts';
+import type { Database } from '../db/schema.ts';
+import type { Mailer } from '../mail/mailer.ts';
+import { hashPassword } from './passwords.ts';
+import { firstViolation, newPasswordSchema } from './rules.ts';
+import { revokeUserSessions } from './sessions.ts';
+import { newToken, tokenHash } from './tokens.ts';
+
+const LINK_VALID_MS = 60 * 60 * 1000;
+
+/** Mails a one-hour, single-use link when the address has an account; silent otherwise. */
+export async function requestPasswordReset(db: Kysely<Database>, mailer: Mailer, config: Config, email: string) {
+  const user = await db.selectFrom('usuarios').select(['id', 'nombre', 'email']).where('email', '=', email.toLowerCase()).executeTakeFirst();
+  if (!user) return;
+  const token = newToken();
+  await db
+    .insertInto('restablecimientos')
+    .values({ token_hash: tokenHash(token), usuario_id: user.id, expires_at: Date.now() + LINK_VALID_MS, used_at: null })
+    .execute();
+  const link = `${config.publicUrl}/restablecer?token=${encodeURIComponent(token)}`;
+  await mailer.send({
+    to: user.email,
+    subject: 'Restablece tu contraseña de Zelto',
+    text:
+      `Hola ${user.nombre}:\n\nPara elegir una contraseña nueva abre este enlace (válido durante una hora):\n\n${link}\n\n` +
+      'Si no lo has pedido tú, ignora este mensaje: tu contraseña no cambia.\n',
+  });
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!);
+
+function page(body: string): string {
+  return `<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Restablecer contraseña · Zelto</title>
+<style>body{font-family:system-ui,sans-serif;max-width:420px;margin:40px auto;padding:0 16px;color:#000}
+h1{color:#E8A3E0;font-size:24px}label{display:block;margin:16px 0 6px}input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #E1E1E1;border-radius:8px;font-size:16px}
+button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:8px;background:#E8A3E0;color:#fff;font-size:16px}.error{color:#FF3D30}</style>
+</head><body><h1>Restablecer contraseña</h1>${body}</body></html>`;
+}
+
+function form(token: string, error?: string): string {
+  return page(`${error ? `<p class="error" role="alert">* ${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/restablecer">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="contrasena">Nueva contraseña</label>
+<input id="contrasena" name="contrasena" type="password" autocomplete="new-password" required>
+<button type="submit">Guardar contraseña</button>
+</form>`);
+}
+
+const EXPIRED = page('<p class="error" role="alert">El enlace no es válido o ha caducado. Pide uno nuevo desde la app.</p>');
+
+async function liveReset(db: Kysely<Database>, token: unknown) {
+  if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
+  const reset = await db.selectFrom('restablecimientos').selectAll().where('token_hash', '=', tokenHash(token)).executeTakeFirst();
+  return reset && reset.used_at === null && reset.expires_at > Date.now() ? reset : undefined;
+}
+
+/** The browser page behind the mailed link, where the new password is chosen. */
+export async function recoveryPageRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 10_000 }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  app.get<{ Querystring: { token?: string } }>('/restablecer', async (request, reply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+    const reset = await liveReset(db, request.query.token);
+    return reset ? form(request.query.token!) : reply.code(410).send(EXPIRED);
+  });
+
+  app.post<{ Body: { token?: string; contrasena?: string } }>('/restablecer', async (request, reply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    const { token, contrasena } = request.body ?? {};
+    const reset = await liveReset(db, token);
+    if (!reset) return reply.code(410).send(EXPIRED);
+    const violation = firstViolation(newPasswordSchema, { contrasena: contrasena ?? '' }) ?? ((contrasena ?? '').length > 200 ? 'La contraseña es demasiado larga' : null);
+    if (violation) return reply.code(400).send(form(token!, violation));
+    const hash = await hashPassword(contrasena!);
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('usuarios').set({ password_hash: hash }).where('id', '=', reset.usuario_id).execute();
+      await trx.updateTable('restablecimientos').set({ used_at: Date.now() }).where('token_hash', '=', reset.token_hash).execute();
+      await revokeUserSessions(trx, reset.usuario_id);
+    });
+    return page('<p role="status">Contraseña actualizada. Ya puedes iniciar sesión en la app con la nueva contraseña.</p>');
+  });
+}

@@ -1,0 +1,92 @@
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/schema.ts';
+import { formatTownDate } from '../text.ts';
+
+export const PENDING = 'Pendiente de validación';
+export const VALIDATED = 'Validada';
+export const REJECTED = 'Rechazada';
+
+type ParticipationRow = { id: number; estado: string; created_at: number; updated_at: number };
+
+export function participationRecord(row: ParticipationRow, timeZone: string) {
+  return {
+    id: row.id,
+    estado: row.estado,
+    fecha_de_creacion: formatTownDate(row.created_at, timeZone),
+    fecha_de_actualizacion: formatTownDate(row.updated_at, timeZone),
+  };
+}
+
+/** The user's campaigns, the most recently entered first, each with its participations newest first. */
+export async function campaignsOfUser(db: Kysely<Database>, userId: number, timeZone: string) {
+  const rows = await db
+    .selectFrom('participaciones')
+    .innerJoin('campanas', 'campanas.id', 'participaciones.campana_id')
+    .select([
+      'participaciones.id',
+      'participaciones.estado',
+      'participaciones.created_at',
+      'participaciones.updated_at',
+      'campanas.id as campana_id',
+      'campanas.nombre',
+      'campanas.descripcion',
+      'campanas.sub_tipo',
+      'campanas.inicio',
+      'campanas.fin',
+    ])
+    .where('participaciones.usuario_id', '=', userId)
+    .orderBy('participaciones.created_at', 'desc')
+    .orderBy('participaciones.id', 'desc')
+    .execute();
+  const campaigns = new Map<number, ReturnType<typeof campaignWith>>();
+  function campaignWith(row: (typeof rows)[number]) {
+    const { campana_id, nombre, descripcion, sub_tipo, inicio, fin } = row;
+    return { id: campana_id, nombre, descripcion, sub_tipo, inicio, fin, participaciones: [] as ReturnType<typeof participationRecord>[] };
+  }
+  for (const row of rows) {
+    const campaign = campaigns.get(row.campana_id) ?? campaignWith(row);
+    campaigns.set(row.campana_id, campaign);
+    campaign.participaciones.push(participationRecord(row, timeZone));
+  }
+  return [...campaigns.values()];
+}
+
+export type StaffParticipation = {
+  id: number;
+  campana: string;
+  email: string | null;
+  estado: string;
+  created_at: number;
+  updated_at: number;
+  ticket_file: string | null;
+};
+
+export function listParticipations(db: Kysely<Database>, pendingOnly: boolean): Promise<StaffParticipation[]> {
+  let query = db
+    .selectFrom('participaciones')
+    .innerJoin('campanas', 'campanas.id', 'participaciones.campana_id')
+    .leftJoin('usuarios', 'usuarios.id', 'participaciones.usuario_id')
+    .select([
+      'participaciones.id',
+      'campanas.nombre as campana',
+      'usuarios.email',
+      'participaciones.estado',
+      'participaciones.created_at',
+      'participaciones.updated_at',
+      'participaciones.ticket_file',
+    ])
+    .orderBy('participaciones.id');
+  if (pendingOnly) query = query.where('participaciones.estado', '=', PENDING);
+  return query.execute();
+}
+
+/** Sets the state a member of staff decided; false when there is no such participation. */
+export async function decideParticipation(db: Kysely<Database>, id: number, estado: string): Promise<boolean> {
+  const result = await db
+    .updateTable('participaciones')
+    .set({ estado, updated_at: Date.now() })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}

@@ -1,0 +1,39 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A client's mistake: answered with its status and a Spanish message, never a 500. */
+export class ClientError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function badRequest(message: string): ClientError {
+  return new ClientError(400, message);
+}
+
+export function notFound(message = 'No encontrado'): ClientError {
+  return new ClientError(404, message);
+}
+
+/** Every error leaves as `{status: false, message}`; only faults of the server itself answer 500. */
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ClientError, request, reply) => {
+    if (error instanceof ClientError) {
+      return reply.code(error.statusCode).send({ status: false, message: error.message });
+    }
+    if ('validation' in error && error.validation) {
+      return reply.code(400).send({ status: false, message: 'Datos no válidos' });
+    }
+    const code = error.statusCode ?? 500;
+    if (code >= 400 && code < 500) {
+      const message =
+        code === 413 ? 'La petición es demasiado grande' : code === 429 ? 'Demasiadas peticiones, espera un momento' : 'Petición no válida';
+      return reply.code(code).send({ status: false, message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ status: false, message: 'Error interno del servidor' });
+  });
+}
