@@ -1,47 +1,125 @@
+import path from 'node:path';
+
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { decideParticipation, listParticipations, REJECTED, VALIDATED } from './campaigns/participations.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { importTownFile } from './import/importTown.ts';
+import { ImportError } from './import/townFile.ts';
+import { formatTownDate } from './text.ts';
+
+const DEMO_TOWN = path.resolve(import.meta.dirname, '../demo/town.json');
 
 const usage = `usage: zelto-server <command>
 
 commands:
-  start    serve the API under /api and the web app at /`;
+  start                      serve the API under /api, the web app at / and media at /media/
+  import FILE.json           replace the town's content with the file's
+  participations [--pending] list campaign participations
+  validate ID                mark a participation "${VALIDATED}"
+  reject ID                  mark a participation "${REJECTED}"
+  questions                  list the questions sent to the assistant`;
 
-async function start(): Promise<void> {
-  const config = loadConfig();
+class UsageError extends Error {}
+
+async function withDatabase<T>(config: Config, work: (open: ReturnType<typeof openDatabase>) => Promise<T>): Promise<T> {
+  const open = openDatabase(config.databaseUrl);
+  try {
+    await migrateToLatest(open.db);
+    return await work(open);
+  } finally {
+    await open.db.destroy();
+  }
+}
+
+async function start(config: Config): Promise<void> {
   const app = await buildApp(config);
+  const { count } = await app.db.selectFrom('sectores').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+  if (Number(count) === 0) {
+    const summary = await importTownFile(app.db, app.dbKind, DEMO_TOWN, config.mediaDir);
+    app.log.info(summary, 'empty database: the demo town was imported');
+  }
   const shutdown = () => {
     app.close().finally(() => process.exit(0));
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
   const address = await app.listen({ port: config.port, host: config.host });
-  const shown = address.replace('127.0.0.1', 'localhost');
-  console.log(`Zelto is running at ${shown}/`);
+  console.log(`Zelto is running at ${address.replace('127.0.0.1', 'localhost')}/`);
 }
 
-async function main(argv: string[]): Promise<number> {
-  const [command] = argv;
+function participationId(raw: string | undefined): number {
+  if (!raw || !/^[1-9]\d*$/.test(raw)) throw new UsageError('give the participation id, a positive whole number');
+  return Number(raw);
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [command, ...args] = argv;
+  if (command === undefined || command === 'help' || command === '--help') {
+    console.log(usage);
+    if (command === undefined) process.exitCode = 1;
+    return;
+  }
+  const config = loadConfig();
   switch (command) {
     case 'start':
-      await start();
-      return 0;
-    case undefined:
-    case '--help':
-    case 'help':
-      console.log(usage);
-      return command === undefined ? 1 : 0;
+      return start(config);
+    case 'import': {
+      const [file] = args;
+      if (!file) throw new UsageError('give the JSON file to import');
+      const summary = await withDatabase(config, ({ db, kind }) => importTownFile(db, kind, file, config.mediaDir));
+      console.log(
+        `imported ${summary.sectores} sectores, ${summary.etiquetas} etiquetas, ${summary.ubicaciones} ubicaciones, ` +
+          `${summary.contenido_estatico} contenido_estatico, ${summary.campanas} campanas, ${summary.faqs} faqs, ${summary.geovallas} geovallas`,
+      );
+      return;
+    }
+    case 'participations': {
+      const rows = await withDatabase(config, ({ db }) => listParticipations(db, args.includes('--pending')));
+      if (rows.length === 0) console.log('no participations');
+      for (const row of rows) {
+        console.log(
+          [
+            `#${row.id}`,
+            row.campana,
+            row.email ?? '(cuenta eliminada)',
+            row.estado,
+            formatTownDate(row.created_at, config.townTimeZone),
+            row.ticket_file ? path.join(config.uploadsDir, row.ticket_file) : 'sin ticket',
+          ].join('\t'),
+        );
+      }
+      return;
+    }
+    case 'validate':
+    case 'reject': {
+      const id = participationId(args[0]);
+      const estado = command === 'validate' ? VALIDATED : REJECTED;
+      const found = await withDatabase(config, ({ db }) => decideParticipation(db, id, estado));
+      if (!found) throw new UsageError(`there is no participation #${id}`);
+      console.log(`participation #${id}: ${estado}`);
+      return;
+    }
+    case 'questions': {
+      const rows = await withDatabase(config, ({ db }) =>
+        db.selectFrom('preguntas').select(['id', 'email', 'question', 'created_at']).orderBy('id').execute(),
+      );
+      if (rows.length === 0) console.log('no questions');
+      for (const row of rows) {
+        console.log(`#${row.id}\t${formatTownDate(row.created_at, config.townTimeZone)}\t${row.email}\n${row.question}\n`);
+      }
+      return;
+    }
     default:
-      console.error(`unknown command "${command}"\n\n${usage}`);
-      return 1;
+      throw new UsageError(`unknown command "${command}"\n\n${usage}`);
   }
 }
 
-main(process.argv.slice(2)).then(
-  (code) => {
-    if (code !== 0) process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(error instanceof ConfigError ? `configuration: ${error.message}` : error);
-    process.exitCode = 1;
-  },
-);
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof ConfigError) console.error(`configuration: ${error.message}`);
+  else if (error instanceof ImportError || error instanceof UsageError) console.error(error.message);
+  else console.error(error);
+  process.exitCode = 1;
+});

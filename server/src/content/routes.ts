@@ -57,7 +57,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       .selectFrom('ubicaciones')
       .select(locationSummaryColumns)
       .where('sector_id', '=', parseId(request.params.id))
-      .orderBy('nombre')
+      .orderBy('search_name')
       .orderBy('id')
       .execute();
     return rows.map((row) => locationSummary(row, publicUrl));
@@ -98,7 +98,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
           .groupBy('ubicacion_id')
           .having((eb) => eb.fn.count('etiqueta_id'), '=', tagIds.length),
       )
-      .orderBy('nombre')
+      .orderBy('search_name')
       .orderBy('id')
       .execute();
     return rows.map((row) => locationSummary(row, publicUrl));

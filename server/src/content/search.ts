@@ -28,7 +28,7 @@ export async function searchLocations(
 ): Promise<LocationSummaryRow[]> {
   if (text === '') return [];
   const matching = (column: 'search_name' | 'search_text', limit: number) => {
-    let query = db.selectFrom('ubicaciones').select(locationSummaryColumns).orderBy('nombre').orderBy('id').limit(limit);
+    let query = db.selectFrom('ubicaciones').select(locationSummaryColumns).orderBy('search_name').orderBy('id').limit(limit);
     if (kind === 'sqlite' && text.length >= TRIGRAM) {
       query = query.where(
         'id',

@@ -52,7 +52,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('search_name', 'text', text)
     .addColumn('search_text', 'text', text)
     .execute();
-  await db.schema.createIndex('ubicaciones_sector').on('ubicaciones').columns(['sector_id', 'nombre']).execute();
+  await db.schema.createIndex('ubicaciones_sector').on('ubicaciones').columns(['sector_id', 'search_name']).execute();
   await db.schema.createIndex('ubicaciones_destacada').on('ubicaciones').column('destacada').execute();
 
   await db.schema

@@ -1,0 +1,185 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
+
+import type { DatabaseKind } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
+import { sniffImage } from '../media/imageType.ts';
+import { normalizeText, stripHtml } from '../text.ts';
+import { ImportError, parseTownFile, type SectorEntry, type TownContent } from './townFile.ts';
+
+const CHUNK = 500;
+
+export type ImportSummary = Record<keyof TownContent, number>;
+
+function chunks<T>(items: T[], size = CHUNK): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/**
+ * Image fields of the file: absolute URLs stay; paths relative to the file (never outside its
+ * folder) must be images and are copied into the media store under a name made of their content.
+ */
+class MediaCollector {
+  private readonly copies = new Map<string, { from: string; name: string }>();
+
+  constructor(private readonly baseDir: string) {}
+
+  reference(value: string, where: string): string {
+    if (value === '' || /^https?:\/\//i.test(value)) return value;
+    const from = path.resolve(this.baseDir, value);
+    if (path.relative(this.baseDir, from).startsWith('..') || path.isAbsolute(path.relative(this.baseDir, from))) {
+      throw new ImportError(`${where}: "${value}" lies outside the file's folder`);
+    }
+    const known = this.copies.get(from);
+    if (known) return known.name;
+    let body: Buffer;
+    try {
+      body = fs.readFileSync(from);
+    } catch {
+      throw new ImportError(`${where}: no image file at "${value}"`);
+    }
+    const kind = sniffImage(body.subarray(0, 12));
+    if (!kind) throw new ImportError(`${where}: "${value}" is not a JPEG, PNG, WebP, GIF or HEIC image`);
+    const name = `${createHash('sha256').update(body).digest('hex').slice(0, 20)}.${kind}`;
+    this.copies.set(from, { from, name });
+    return name;
+  }
+
+  copyInto(mediaDir: string): void {
+    fs.mkdirSync(mediaDir, { recursive: true });
+    for (const { from, name } of this.copies.values()) {
+      const target = path.join(mediaDir, name);
+      if (!fs.existsSync(target)) fs.copyFileSync(from, target);
+    }
+  }
+}
+
+/** Parents before children, so each sector's padre_id already exists when it is written. */
+function parentsFirst(sectors: SectorEntry[]): SectorEntry[] {
+  const byId = new Map(sectors.map((sector) => [sector.id, sector]));
+  const depth = (sector: SectorEntry): number => (sector.padre_id === null ? 0 : 1 + depth(byId.get(sector.padre_id)!));
+  return [...sectors].sort((a, b) => depth(a) - depth(b));
+}
+
+type ContentTable = 'sectores' | 'etiquetas' | 'ubicaciones' | 'contenido_estatico' | 'campanas' | 'faqs' | 'geovallas';
+
+async function upsertById<T extends ContentTable>(trx: Transaction<Database>, table: T, rows: Insertable<Database[T]>[]) {
+  for (const chunk of chunks(rows)) {
+    const columns = Object.keys(chunk[0]!).filter((column) => column !== 'id');
+    await trx
+      .insertInto(table)
+      .values(chunk as never)
+      .onConflict((conflict) =>
+        conflict.column('id' as never).doUpdateSet(
+          Object.fromEntries(columns.map((column) => [column, sql.ref(`excluded.${column}`)])) as never,
+        ),
+      )
+      .execute();
+  }
+}
+
+/** Rows of `table` whose ids the file no longer has. */
+async function staleIds(trx: Transaction<Database>, table: ContentTable, keep: { id: number }[]): Promise<number[]> {
+  const kept = new Set(keep.map((row) => row.id));
+  const rows = (await trx.selectFrom(table).select('id').execute()) as { id: number }[];
+  return rows.map((row) => row.id).filter((id) => !kept.has(id));
+}
+
+async function deleteIds(trx: Transaction<Database>, table: ContentTable, ids: number[]) {
+  for (const chunk of chunks(ids)) await trx.deleteFrom(table).where('id', 'in', chunk).execute();
+}
+
+/**
+ * Replaces the town's content with the file's, keeping the file's ids, in one transaction: a
+ * file with any fault changes nothing. Favourites of locations that stay are kept.
+ */
+export async function importTownFile(
+  db: Kysely<Database>,
+  kind: DatabaseKind,
+  filePath: string,
+  mediaDir: string,
+): Promise<ImportSummary> {
+  let json: string;
+  try {
+    json = fs.readFileSync(filePath, 'utf8');
+  } catch {
+    throw new ImportError(`cannot read ${filePath}`);
+  }
+  const content = parseTownFile(json);
+  const media = new MediaCollector(path.dirname(path.resolve(filePath)));
+  const sectorImages = content.sectores.map((sector, index) => media.reference(sector.imagen, `sectores[${index}].imagen`));
+  const locationImages = content.ubicaciones.map((location, index) =>
+    location.imagen.map((image, imageIndex) => media.reference(image, `ubicaciones[${index}].imagen[${imageIndex}]`)),
+  );
+
+  const sectorById = new Map(content.sectores.map((sector, index) => [sector.id, { ...sector, imagen: sectorImages[index]! }]));
+  const tagById = new Map(content.etiquetas.map((tag) => [tag.id, tag]));
+
+  // Copied first: names are made of the content, so a copy left by a failed import is harmless.
+  media.copyInto(mediaDir);
+
+  await db.transaction().execute(async (trx) => {
+    const removedCampaigns = await staleIds(trx, 'campanas', content.campanas);
+    if (removedCampaigns.length) {
+      const entered = await trx
+        .selectFrom('participaciones')
+        .select('campana_id')
+        .where('campana_id', 'in', removedCampaigns)
+        .executeTakeFirst();
+      if (entered) {
+        throw new ImportError(`campanas: campaign ${entered.campana_id} has participations and cannot be left out of the file`);
+      }
+    }
+
+    await upsertById(trx, 'sectores', parentsFirst([...sectorById.values()]));
+    await upsertById(trx, 'contenido_estatico', content.contenido_estatico);
+    await upsertById(trx, 'etiquetas', content.etiquetas);
+    await upsertById(
+      trx,
+      'ubicaciones',
+      content.ubicaciones.map(({ imagen: _, etiquetas, destacada, ...location }, index) => ({
+        ...location,
+        imagenes: JSON.stringify(locationImages[index]),
+        destacada: destacada ? 1 : 0,
+        search_name: normalizeText(location.nombre),
+        search_text: normalizeText(
+          [
+            ...etiquetas.map((id) => tagById.get(id)!.nombre),
+            sectorById.get(location.sector_id)!.nombre,
+            stripHtml(location.descripcion),
+          ].join(' '),
+        ),
+      })),
+    );
+    await trx.deleteFrom('ubicacion_etiquetas').execute();
+    const links = content.ubicaciones.flatMap((location) =>
+      location.etiquetas.map((tagId) => ({ ubicacion_id: location.id, etiqueta_id: tagId })),
+    );
+    for (const chunk of chunks(links)) await trx.insertInto('ubicacion_etiquetas').values(chunk).execute();
+    await upsertById(trx, 'campanas', content.campanas);
+    await upsertById(trx, 'faqs', content.faqs);
+    await upsertById(trx, 'geovallas', content.geovallas);
+
+    // Children before parents; a removed location takes its favourites with it.
+    await deleteIds(trx, 'ubicaciones', await staleIds(trx, 'ubicaciones', content.ubicaciones));
+    await deleteIds(trx, 'etiquetas', await staleIds(trx, 'etiquetas', content.etiquetas));
+    await deleteIds(trx, 'contenido_estatico', await staleIds(trx, 'contenido_estatico', content.contenido_estatico));
+    const staleSectors = await staleIds(trx, 'sectores', content.sectores);
+    for (const chunk of chunks(staleSectors)) {
+      await trx.updateTable('sectores').set({ padre_id: null }).where('id', 'in', chunk).execute();
+    }
+    await deleteIds(trx, 'sectores', staleSectors);
+    await deleteIds(trx, 'campanas', removedCampaigns);
+    await deleteIds(trx, 'faqs', await staleIds(trx, 'faqs', content.faqs));
+    await deleteIds(trx, 'geovallas', await staleIds(trx, 'geovallas', content.geovallas));
+
+    if (kind === 'sqlite') await sql`INSERT INTO ubicaciones_fts(ubicaciones_fts) VALUES ('rebuild')`.execute(trx);
+  });
+
+  return Object.fromEntries(Object.entries(content).map(([key, rows]) => [key, rows.length])) as ImportSummary;
+}
