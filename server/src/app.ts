@@ -44,6 +44,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     logger: loggerOptions(options.logger ?? true, options.logStream),
     bodyLimit: 100 * 1024,
+    // A value of the wrong type is refused, not quietly turned into another.
+    ajv: { customOptions: { coerceTypes: false } },
     // Rate limits and logs see the client's address as the socket gives it; a proxy in front
     // must be configured here before its X-Forwarded-For can be trusted.
     trustProxy: false,
@@ -88,7 +90,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     maxAge: '365d',
     immutable: true,
   });
-  await registerWebApp(app, config);
+  const serveAppRoute = await registerWebApp(app, config);
+  app.setNotFoundHandler((request, reply) => {
+    if (serveAppRoute?.(request, reply)) return;
+    return reply.code(404).send({ status: false, message: 'No encontrado' });
+  });
 
   return app;
 }

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import { loadConfig } from '../src/config.ts';
-import { authorized, startTestServer, stopTestServer, type TestServer } from './support.ts';
+import { authorized, startTestServer } from './support.ts';
 
 const bundle = 'console.log("zelto");'.repeat(200);
 const bundlePath = '/_expo/static/js/web/index-0123abcd.js';
@@ -25,17 +25,16 @@ function writeWebBuild(webDir: string) {
 }
 
 describe('server skeleton', () => {
-  let server: TestServer;
+  let server: Awaited<ReturnType<typeof startTestServer>>;
 
   before(async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-web-'));
     writeWebBuild(dir);
     server = await startTestServer({
-      WEB_DIR: dir,
-      MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png?x=</script>',
+      env: { WEB_DIR: dir, MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png?x=</script>' },
     });
   });
-  after(() => stopTestServer(server));
+  after(() => server.stop());
 
   for (const [label, headers] of [
     ['no Authorization header', {}],
@@ -66,6 +65,7 @@ describe('server skeleton', () => {
       const injected = /window\.__ZELTO_CONFIG__=(.*?)<\/script>/.exec(html);
       assert.ok(injected, `${route} carries the settings`);
       assert.deepEqual(JSON.parse(injected[1]!), {
+        apiUrl: 'http://zelto.test/api',
         apiToken: 'test-token',
         mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png?x=</script>',
       });

@@ -1,32 +1,97 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
+import { importTownFile } from '../src/import/importTown.ts';
 
-export type TestServer = { app: FastifyInstance; url: string; config: Config; dir: string };
+export const TOWN_FIXTURE = path.join(import.meta.dirname, 'fixtures/town.json');
+export const API_TOKEN = 'test-token';
+export const authorized = { authorization: `Bearer ${API_TOKEN}` };
 
-/** A real server on a free port with a fresh SQLite database in its own temporary folder. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export type TestServer = {
+  app: FastifyInstance;
+  url: string;
+  config: Config;
+  dir: string;
+  /** Everything the server logged so far. */
+  logs(): string;
+  api(pathname: string, init?: RequestInit): Promise<Response>;
+  post(pathname: string, body: unknown): Promise<{ status: number; body: any }>;
+  get(pathname: string): Promise<{ status: number; body: any }>;
+};
+
+const postgresUrl = process.env.TEST_DATABASE_URL;
+export const databaseKinds = postgresUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const);
+
+/** A database of its own for one test server: a SQLite file, or a new PostgreSQL database. */
+async function freshDatabase(kind: 'sqlite' | 'postgres', dir: string): Promise<{ url: string; drop(): Promise<void> }> {
+  if (kind === 'sqlite') return { url: `sqlite:${path.join(dir, 'zelto.db')}`, drop: async () => {} };
+  const name = `zelto_test_${path.basename(dir).replace(/\W/g, '').toLowerCase()}`;
+  const admin = new pg.Client({ connectionString: postgresUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(postgresUrl!);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: postgresUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+/** A real server on a free port with a fresh database (optionally holding the fixture town). */
+export async function startTestServer(
+  options: { kind?: 'sqlite' | 'postgres'; env?: Record<string, string>; town?: boolean } = {},
+): Promise<TestServer & { stop(): Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-server-test-'));
+  const database = await freshDatabase(options.kind ?? 'sqlite', dir);
   const config = loadConfig({
-    DATABASE_URL: `sqlite:${path.join(dir, 'zelto.db')}`,
+    DATABASE_URL: database.url,
     UPLOADS_DIR: path.join(dir, 'uploads'),
+    MEDIA_DIR: path.join(dir, 'media'),
     WEB_DIR: path.join(dir, 'web'),
-    API_TOKEN: 'test-token',
-    ...env,
+    API_TOKEN,
+    PUBLIC_URL: 'http://zelto.test',
+    RATE_LIMIT_PER_MINUTE: '1000',
+    ...options.env,
   });
-  const app = await buildApp(config, { logger: false });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, url: address, config, dir };
-}
+  // The outbox lives under the working folder; each server gets its own.
+  config.outboxDir = path.join(dir, 'outbox');
+  let logText = '';
+  const logStream = new PassThrough();
+  logStream.on('data', (chunk: Buffer) => (logText += chunk.toString()));
+  const app = await buildApp(config, { logStream });
+  if (options.town) await importTownFile(app.db, app.dbKind, TOWN_FIXTURE, config.mediaDir);
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
 
-export async function stopTestServer(server: TestServer): Promise<void> {
-  await server.app.close();
-  fs.rmSync(server.dir, { recursive: true, force: true });
+  const api = (pathname: string, init: RequestInit = {}) =>
+    fetch(`${url}/api${pathname}`, { ...init, headers: { ...authorized, ...(init.headers as object) } });
+  const read = async (response: Response) => ({ status: response.status, body: await response.json() });
+  return {
+    app,
+    url,
+    config,
+    dir,
+    logs: () => logText,
+    api,
+    get: async (pathname) => read(await api(pathname)),
+    post: async (pathname, body) =>
+      read(await api(pathname, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })),
+    stop: async () => {
+      await app.close();
+      await database.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
-
-export const authorized = { authorization: 'Bearer test-token' };

@@ -167,9 +167,9 @@ export async function accountRoutes(app: FastifyInstance, { mailer }: { mailer: 
 
   type FavouriteBody = { token: string; id_ubicacion: number | string };
   const favouriteChange = (change: 'add' | 'remove') => async (request: { body: FavouriteBody }) => {
+    const locationId = parseId(String(request.body.id_ubicacion));
     const user = await sessionUser(request.body.token);
     if (!user) return refused(INVALID_SESSION);
-    const locationId = parseId(String(request.body.id_ubicacion));
     const location = await db.selectFrom('ubicaciones').select('id').where('id', '=', locationId).executeTakeFirst();
     if (!location) return refused('La ubicación no existe');
     if (change === 'add') {

@@ -46,14 +46,17 @@ function sendIndex(page: IndexPage, request: FastifyRequest, reply: FastifyReply
   return reply.send(page.plain);
 }
 
+/** Answers a request for an app route with index.html; false when the request is not one. */
+export type AppRouteFallback = (request: FastifyRequest, reply: FastifyReply) => boolean;
+
 /**
  * Serves the exported web app: hashed bundles cached for good, everything else revalidated, and
  * index.html (with the run-time settings) for every app route the browser asks for.
  */
-export async function registerWebApp(app: FastifyInstance, config: Config): Promise<void> {
+export async function registerWebApp(app: FastifyInstance, config: Config): Promise<AppRouteFallback | undefined> {
   if (!fs.existsSync(path.join(config.webDir, 'index.html'))) {
     app.log.warn(`no web build in ${config.webDir}; run "npm run build" to serve the app`);
-    return;
+    return undefined;
   }
   const page = buildIndexPage(config.webDir, runtimeConfigFor(config));
 
@@ -73,13 +76,13 @@ export async function registerWebApp(app: FastifyInstance, config: Config): Prom
 
   app.get('/', (request, reply) => sendIndex(page, request, reply));
 
-  app.setNotFoundHandler((request, reply) => {
+  return (request, reply) => {
     const isAppRoute =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !request.url.startsWith('/api/') &&
       !request.url.startsWith('/media/') &&
       !path.extname(request.url.split('?')[0]!);
-    if (isAppRoute) return sendIndex(page, request, reply);
-    return reply.code(404).send({ status: false, message: 'No encontrado' });
-  });
+    if (isAppRoute) sendIndex(page, request, reply);
+    return isAppRoute;
+  };
 }
