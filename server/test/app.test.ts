@@ -92,6 +92,19 @@ describe('server skeleton', () => {
     assert.equal(response.headers.get('content-encoding'), 'br');
   });
 
+  it('lets only the configured origins call the API from a browser', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.url}/api/sectores/lista`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    assert.equal(allowed.status, 204);
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    const other = await preflight('https://evil.example');
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+
   it('answers a missing file with 404 instead of the app', async () => {
     for (const route of ['/_expo/static/js/web/missing.js', '/media/none.png']) {
       const response = await fetch(`${server.url}${route}`);

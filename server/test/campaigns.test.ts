@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { decideParticipation } from '../src/campaigns/participations.ts';
+import { databaseKinds, startTestServer } from './support.ts';
+
+const TICKET = fs.readFileSync(path.join(import.meta.dirname, 'fixtures/ticket.jpg'));
+
+for (const kind of databaseKinds) {
+  describe(`participations on ${kind}`, () => {
+    let server: Awaited<ReturnType<typeof startTestServer>>;
+    let token: string;
+    before(async () => {
+      server = await startTestServer({ kind, town: true });
+      await server.post('/usuarios/crear', { nombre: 'Pedro', apellido: 'Gil', email: 'pedro@example.com', contrasena: 'secreto1' });
+      token = (await server.post('/usuarios/login', { email: 'pedro@example.com', contrasena: 'secreto1' })).body.token;
+    });
+    after(() => server.stop());
+
+    const participate = async (fields: Record<string, string>, ticket?: { body: Buffer; name: string; type: string }) => {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      if (ticket) form.append('ticket', new Blob([new Uint8Array(ticket.body)], { type: ticket.type }), ticket.name);
+      const response = await server.api('/campanas/participar', { method: 'POST', body: form });
+      return { status: response.status, body: await response.json() };
+    };
+    const uploads = () => (fs.existsSync(server.config.uploadsDir) ? fs.readdirSync(server.config.uploadsDir) : []);
+    const participationCount = async () => (await server.app.db.selectFrom('participaciones').select('id').execute()).length;
+
+    it('takes part at once in an "inmediata" campaign, only once', async () => {
+      assert.deepEqual((await participate({ token, campana_id: '2' })).body, { status: true, message: 'Tu participación ha quedado registrada' });
+      assert.deepEqual((await participate({ token, campana_id: '2' })).body, { status: false, message: 'Ya has participado en esta campaña' });
+    });
+
+    it('keeps a real photo of the ticket under a name of its own', async () => {
+      const answer = await participate({ token, campana_id: '1' }, { body: TICKET, name: '../../etc/ticket.jpg', type: 'image/jpeg' });
+      assert.deepEqual(answer.body, { status: true, message: 'Tu participación se ha registrado y está pendiente de validación' });
+      const [stored] = uploads();
+      assert.match(stored ?? '', /^[0-9a-f-]{36}\.jpg$/);
+      assert.deepEqual(fs.readFileSync(path.join(server.config.uploadsDir, stored!)), TICKET);
+    });
+
+    const refusals: [string, Record<string, string>, { body: Buffer; name: string; type: string } | undefined, string][] = [
+      ['an unknown session', { token: 'nope', campana_id: '1' }, { body: TICKET, name: 't.jpg', type: 'image/jpeg' }, 'Sesión no válida. Inicia sesión de nuevo'],
+      ['an unknown campaign', { campana_id: '99' }, undefined, 'La campaña no existe'],
+      ['a campaign id that is not one', { campana_id: '1; DROP TABLE campanas' }, undefined, 'La campaña no existe'],
+      ['a finished campaign', { campana_id: '3' }, undefined, 'La campaña ha finalizado'],
+      ['no ticket for a ticket campaign', { campana_id: '1' }, undefined, 'Debes adjuntar una foto del ticket'],
+      ['a text file named .jpg', { campana_id: '1' }, { body: Buffer.from('esto no es una foto del ticket de compra'), name: 'ticket.jpg', type: 'image/jpeg' }, 'El ticket debe ser una imagen JPEG, PNG, WebP o HEIC'],
+      ['a file of a few bytes', { campana_id: '1' }, { body: Buffer.from([0xff, 0xd8]), name: 'ticket.jpg', type: 'image/jpeg' }, 'El ticket debe ser una imagen JPEG, PNG, WebP o HEIC'],
+      ['a ticket over 10 MB', { campana_id: '1' }, { body: Buffer.concat([TICKET, Buffer.alloc(10 * 1024 * 1024)]), name: 'big.jpg', type: 'image/jpeg' }, 'El ticket no puede superar los 10 MB'],
+    ];
+    for (const [label, fields, ticket, message] of refusals) {
+      it(`refuses ${label} and leaves nothing behind`, async () => {
+        const before = { files: uploads().length, rows: await participationCount() };
+        const answer = await participate({ token, ...fields }, ticket);
+        assert.deepEqual(answer, { status: 200, body: { status: false, message } });
+        assert.deepEqual({ files: uploads().length, rows: await participationCount() }, before);
+      });
+    }
+
+    it('lists the user\'s campaigns with their participations and states', async () => {
+      const [ticketRow] = await server.app.db.selectFrom('participaciones').select('id').where('campana_id', '=', 1).execute();
+      await decideParticipation(server.app.db, ticketRow!.id, 'Validada');
+      const { status, body } = await server.get(`/campanas/participaciones/${token}`);
+      assert.equal(status, 200);
+      assert.deepEqual(body.map((campaign: any) => campaign.nombre), ['Rasca y gana', 'Ruta de la tapa']);
+      const [participation] = body[0].participaciones;
+      assert.equal(participation.estado, 'Validada');
+      assert.match(participation.fecha_de_creacion, /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+      assert.match(participation.fecha_de_actualizacion, /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+      assert.equal(body[1].participaciones[0].estado, 'Pendiente de validación');
+
+      const inCampaign = await server.get(`/campanas/2/participaciones/${token}`);
+      assert.equal(inCampaign.body.length, 1);
+      assert.equal((await server.get('/campanas/participaciones/nope')).status, 401);
+    });
+
+    it('keeps participations, without the person, when the account is deleted', async () => {
+      await server.get(`/usuarios/eliminar/${token}`);
+      const rows = await server.app.db.selectFrom('participaciones').select(['usuario_id']).execute();
+      assert.equal(rows.length, 2);
+      assert.ok(rows.every((row) => row.usuario_id === null));
+    });
+  });
+}
+
+describe('staff commands', () => {
+  it('list, validate and reject participations from the command line', async () => {
+    const server = await startTestServer({ town: true });
+    const cli = (...args: string[]) =>
+      spawnSync(process.execPath, [path.join(import.meta.dirname, '../bin/zelto-server.js'), ...args], {
+        cwd: server.dir,
+        env: { ...process.env, DATABASE_URL: server.config.databaseUrl, UPLOADS_DIR: server.config.uploadsDir },
+        encoding: 'utf8',
+      });
+    try {
+      await server.post('/usuarios/crear', { nombre: 'Eva', apellido: 'Sanz', email: 'eva@example.com', contrasena: 'secreto1' });
+      const token = (await server.post('/usuarios/login', { email: 'eva@example.com', contrasena: 'secreto1' })).body.token;
+      const form = new FormData();
+      form.append('token', token);
+      form.append('campana_id', '2');
+      await server.api('/campanas/participar', { method: 'POST', body: form });
+      await server.post('/faqs/otra', { email: 'eva@example.com', question: '¿Hay wifi en la plaza?' });
+      await server.app.close();
+
+      assert.match(cli('participations', '--pending').stdout, /#1\tRuta de la tapa\teva@example\.com\tPendiente de validación/);
+      assert.equal(cli('validate', '1').stdout.trim(), 'participation #1: Validada');
+      assert.equal(cli('participations', '--pending').stdout.trim(), 'no participations');
+      assert.equal(cli('reject', '1').stdout.trim(), 'participation #1: Rechazada');
+      const missing = cli('validate', '42');
+      assert.equal(missing.status, 1);
+      assert.match(missing.stderr, /there is no participation #42/);
+      assert.equal(cli('validate', 'uno').status, 1);
+      assert.match(cli('questions').stdout, /eva@example\.com\n¿Hay wifi en la plaza\?/);
+    } finally {
+      await server.stop();
+    }
+  });
+});

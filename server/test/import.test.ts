@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { importTownFile } from '../src/import/importTown.ts';
+import { parseTownFile } from '../src/import/townFile.ts';
+import { TOWN_FIXTURE, startTestServer } from './support.ts';
+
+const town = () => JSON.parse(fs.readFileSync(TOWN_FIXTURE, 'utf8'));
+
+describe('town file checks', () => {
+  const faults: [string, (file: any) => void, string][] = [
+    ['an unknown sector', (file) => (file.ubicaciones[2].sector_id = 99), 'ubicaciones[2].sector_id: no such sector'],
+    ['an unknown tag', (file) => (file.ubicaciones[0].etiquetas = [1, 77]), 'ubicaciones[0].etiquetas[1]: no such etiqueta'],
+    ['a repeated id', (file) => (file.ubicaciones[1].id = 10), 'ubicaciones[1].id: 10 appears twice'],
+    ['an id that is not positive', (file) => (file.faqs[0].id = 0), 'faqs[0].id: must be a positive whole number'],
+    ['a missing name', (file) => delete file.sectores[0].nombre, 'sectores[0].nombre: is required'],
+    ['an unknown parent', (file) => (file.sectores[2].padre_id = 50), 'sectores[2].padre_id: no such sector'],
+    ['a loop of parents', (file) => (file.sectores[1].padre_id = 21), 'sectores[1].padre_id: makes a loop of sectors'],
+    ['a static sector without its page', (file) => delete file.sectores[3].contenido_estatico_id, 'sectores[3].contenido_estatico_id: is required for a sector of tipo "Estatico"'],
+    ['a latitude that is not a number', (file) => (file.ubicaciones[1].latitude = 'norte'), 'ubicaciones[1].latitude: must be a number'],
+    ['an impossible date', (file) => (file.campanas[0].fin = '2099-02-30'), 'campanas[0].fin: must be a date written YYYY-MM-DD'],
+    ['a campaign ending before it starts', (file) => (file.campanas[0].fin = '2019-01-01'), 'campanas[0].fin: comes before inicio'],
+    ['a list that is not a list', (file) => (file.faqs = {}), 'faqs: must be a list'],
+  ];
+  for (const [label, spoil, message] of faults) {
+    it(`names ${label}`, () => {
+      const file = town();
+      spoil(file);
+      assert.throws(() => parseTownFile(JSON.stringify(file)), { message });
+    });
+  }
+
+  it('refuses a file that is not JSON', () => {
+    assert.throws(() => parseTownFile('{"sectores": ['), /not valid JSON/);
+  });
+});
+
+describe('town import', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let folder: string;
+  const writeTown = (file: any) => {
+    const target = path.join(folder, 'town.json');
+    fs.writeFileSync(target, JSON.stringify(file));
+    return target;
+  };
+  const load = (file: any) => importTownFile(server.app.db, server.app.dbKind, writeTown(file), server.config.mediaDir);
+
+  before(async () => {
+    server = await startTestServer({ town: true });
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-import-'));
+    fs.cpSync(path.join(path.dirname(TOWN_FIXTURE), 'images'), path.join(folder, 'images'), { recursive: true });
+  });
+  after(async () => {
+    await server.stop();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('changes nothing when an entry is bad', async () => {
+    const file = town();
+    file.ubicaciones[0].nombre = 'Nombre nuevo';
+    file.ubicaciones[4].sector_id = 404;
+    await assert.rejects(load(file), { message: 'ubicaciones[4].sector_id: no such sector' });
+    assert.equal((await server.get('/ubicaciones/10')).body.nombre, 'Café Central');
+  });
+
+  it('refuses image paths outside the file\'s folder and files that are not images', async () => {
+    const outside = town();
+    outside.sectores[0].imagen = '../secret.png';
+    await assert.rejects(load(outside), { message: 'sectores[0].imagen: "../secret.png" lies outside the file\'s folder' });
+    fs.writeFileSync(path.join(folder, 'images/fake.png'), 'not a picture');
+    const fake = town();
+    fake.ubicaciones[0].imagen = ['images/fake.png'];
+    await assert.rejects(load(fake), /ubicaciones\[0\]\.imagen\[0\]: "images\/fake\.png" is not a JPEG/);
+  });
+
+  it('replaces the content, keeps the ids and the favourites of locations that stay', async () => {
+    await server.post('/usuarios/crear', { nombre: 'Iria', apellido: 'Vila', email: 'iria@example.com', contrasena: 'secreto1' });
+    const token = (await server.post('/usuarios/login', { email: 'iria@example.com', contrasena: 'secreto1' })).body.token;
+    await server.post('/ubicaciones/marcar_favorita', { token, id_ubicacion: 10 });
+    await server.post('/ubicaciones/marcar_favorita', { token, id_ubicacion: 11 });
+
+    const file = town();
+    file.ubicaciones = file.ubicaciones.filter((location: any) => location.id !== 11);
+    file.ubicaciones[0].nombre = 'Café Central Renovado';
+    file.sectores = file.sectores.filter((sector: any) => sector.id !== 4);
+    file.contenido_estatico = file.contenido_estatico.filter((page: any) => page.sector_id !== 4);
+    const summary = await load(file);
+    assert.equal(summary.ubicaciones, 4);
+
+    assert.equal((await server.get('/ubicaciones/10')).body.nombre, 'Café Central Renovado');
+    assert.equal((await server.get('/ubicaciones/11')).status, 404);
+    assert.deepEqual((await server.get('/ubicaciones/s/renovado')).body.map((location: any) => location.id), [10]);
+    assert.equal((await server.get('/sectores/lista')).body.length, 3);
+    const favourites = await server.post('/ubicaciones/list/ubicaciones_favoritas', { token });
+    assert.deepEqual(favourites.body.data.map((location: any) => location.id), [10]);
+  });
+
+  it('will not drop a campaign that people took part in', async () => {
+    await server.post('/usuarios/crear', { nombre: 'Iago', apellido: 'Rey', email: 'iago@example.com', contrasena: 'secreto1' });
+    const token = (await server.post('/usuarios/login', { email: 'iago@example.com', contrasena: 'secreto1' })).body.token;
+    const form = new FormData();
+    form.append('token', token);
+    form.append('campana_id', '2');
+    await server.api('/campanas/participar', { method: 'POST', body: form });
+    const file = town();
+    file.campanas = file.campanas.filter((campaign: any) => campaign.id !== 2);
+    await assert.rejects(load(file), /campanas: campaign 2 has participations/);
+    assert.equal((await server.get('/campanas/lista/2')).status, 200);
+  });
+});
