@@ -25,6 +25,8 @@ export type Config = {
   corsOrigins: string[];
   /** Requests a client address may make per minute to each sign-in, registration, recovery and question endpoint. */
   rateLimitPerMinute: number;
+  /** How long a server may answer from its content cache before it checks for a newer import. */
+  contentRecheckMs: number;
   production: boolean;
 };
 
@@ -83,6 +85,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     rateLimitPerMinute: parseWholeNumber('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 10, 1, 100000),
+    contentRecheckMs: parseWholeNumber('CONTENT_RECHECK_MS', env.CONTENT_RECHECK_MS, 1000, 0, 3_600_000),
     production,
   };
 }

@@ -77,6 +77,7 @@ for (const kind of databaseKinds) {
       }
       assert.equal(orders.size, 2);
       await server.app.db.updateTable('ubicaciones').set({ destacada: 0 }).execute();
+      await server.app.db.updateTable('version_contenido').set((eb) => ({ version: eb('version', '+', 1) })).execute();
       const { body } = await server.get('/ubicaciones/random');
       assert.equal(body.length, 5);
     });

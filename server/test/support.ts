@@ -64,6 +64,8 @@ export async function startTestServer(
     API_TOKEN,
     PUBLIC_URL: 'http://zelto.test',
     RATE_LIMIT_PER_MINUTE: '1000',
+    // Tests change content and read it back at once.
+    CONTENT_RECHECK_MS: '0',
     ...options.env,
   });
   // The outbox lives under the working folder; each server gets its own.

@@ -163,7 +163,7 @@ export async function accountRoutes(app: FastifyInstance, { mailer }: { mailer: 
   );
 
   // Favourites: adding and removing twice is harmless.
-  const favouriteBody = { type: 'object', required: ['token', 'id_ubicacion'], properties: { token: { type: 'string', maxLength: TOKEN_MAX }, id_ubicacion: { type: ['integer', 'string'] } } } as const;
+  const favouriteBody = { type: 'object', required: ['token', 'id_ubicacion'], properties: { token: { type: 'string', maxLength: TOKEN_MAX }, id_ubicacion: { anyOf: [{ type: 'integer' }, { type: 'string' }] } } } as const;
 
   type FavouriteBody = { token: string; id_ubicacion: number | string };
   const favouriteChange = (change: 'add' | 'remove') => async (request: { body: FavouriteBody }) => {

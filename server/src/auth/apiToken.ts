@@ -10,12 +10,12 @@ function sameSecret(given: string, expected: string): boolean {
 
 /** Every request under /api must carry `Authorization: Bearer <API_TOKEN>`. */
 export function requireApiToken(app: FastifyInstance, apiToken: string): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url !== '/api' && !request.url.startsWith('/api/')) return;
+  // A callback hook, not an async one: it runs on every request and has nothing to wait for.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.url !== '/api' && !request.url.startsWith('/api/')) return done();
     const header = request.headers.authorization ?? '';
     const given = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
-    if (!sameSecret(given, apiToken)) {
-      return reply.code(401).send({ status: false, message: 'Token de acceso no válido' });
-    }
+    if (sameSecret(given, apiToken)) return done();
+    reply.code(401).send({ status: false, message: 'Token de acceso no válido' });
   });
 }

@@ -8,12 +8,17 @@ export const SEARCH_LIMIT = 50;
 
 // Trigram indexes match substrings of three characters or more.
 const TRIGRAM = 3;
+// Past this many index hits a phrase is common: walking the locations in name order finds the
+// first matches sooner than sorting every hit.
+const FEW_HITS = 1000;
+
+type Column = 'search_name' | 'search_text';
 
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
-function ftsPhrase(column: 'search_name' | 'search_text', text: string): string {
+function ftsPhrase(column: Column, text: string): string {
   return `${column} : "${text.replace(/"/g, '""')}"`;
 }
 
@@ -27,18 +32,19 @@ export async function searchLocations(
   text: string,
 ): Promise<LocationSummaryRow[]> {
   if (text === '') return [];
-  const matching = (column: 'search_name' | 'search_text', limit: number) => {
-    let query = db.selectFrom('ubicaciones').select(locationSummaryColumns).orderBy('search_name').orderBy('id').limit(limit);
+  const inNameOrder = (limit: number) =>
+    db.selectFrom('ubicaciones').select(locationSummaryColumns).orderBy('search_name').orderBy('id').limit(limit);
+  const containing = (column: Column) => sql<boolean>`${sql.ref(column)} LIKE ${likePattern(text)} ESCAPE '\\'`;
+
+  const matching = async (column: Column, limit: number): Promise<LocationSummaryRow[]> => {
     if (kind === 'sqlite' && text.length >= TRIGRAM) {
-      query = query.where(
-        'id',
-        'in',
-        sql<number>`(SELECT rowid FROM ubicaciones_fts WHERE ubicaciones_fts MATCH ${ftsPhrase(column, text)})`,
-      );
-    } else {
-      query = query.where(sql<boolean>`${sql.ref(column)} LIKE ${likePattern(text)} ESCAPE '\\'`);
+      const hits = await sql<{ rowid: number }>`SELECT rowid FROM ubicaciones_fts WHERE ubicaciones_fts MATCH ${ftsPhrase(column, text)} LIMIT ${FEW_HITS + 1}`.execute(db);
+      if (hits.rows.length === 0) return [];
+      if (hits.rows.length <= FEW_HITS) {
+        return inNameOrder(limit).where('id', 'in', hits.rows.map((hit) => hit.rowid)).execute();
+      }
     }
-    return query.execute();
+    return inNameOrder(limit).where(containing(column)).execute();
   };
 
   const byName = await matching('search_name', SEARCH_LIMIT);

@@ -133,7 +133,13 @@ export interface QuestionTable {
   created_at: number;
 }
 
+export interface ContentVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
+  version_contenido: ContentVersionTable;
   sectores: SectorTable;
   etiquetas: TagTable;
   ubicaciones: LocationTable;

@@ -179,6 +179,7 @@ export async function importTownFile(
     await deleteIds(trx, 'geovallas', await staleIds(trx, 'geovallas', content.geovallas));
 
     if (kind === 'sqlite') await sql`INSERT INTO ubicaciones_fts(ubicaciones_fts) VALUES ('rebuild')`.execute(trx);
+    await trx.updateTable('version_contenido').set((eb) => ({ version: eb('version', '+', 1) })).execute();
   });
 
   return Object.fromEntries(Object.entries(content).map(([key, rows]) => [key, rows.length])) as ImportSummary;

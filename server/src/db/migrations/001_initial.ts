@@ -53,6 +53,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('search_text', 'text', text)
     .execute();
   await db.schema.createIndex('ubicaciones_sector').on('ubicaciones').columns(['sector_id', 'search_name']).execute();
+  await db.schema.createIndex('ubicaciones_search_order').on('ubicaciones').columns(['search_name', 'id']).execute();
   await db.schema.createIndex('ubicaciones_destacada').on('ubicaciones').column('destacada').execute();
 
   await db.schema
@@ -154,6 +155,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('question', 'text', (col) => col.notNull())
     .addColumn('created_at', 'bigint', (col) => col.notNull())
     .execute();
+
+  // One row; every import raises it, so servers know when their cached answers are stale.
+  await db.schema
+    .createTable('version_contenido')
+    .addColumn('id', 'integer', (col) => col.primaryKey())
+    .addColumn('version', 'integer', (col) => col.notNull())
+    .execute();
+  await db.insertInto('version_contenido').values({ id: 1, version: 0 }).execute();
 
   // Substring search over normalised text: trigram indexes.
   if (postgres) {
