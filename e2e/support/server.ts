@@ -22,6 +22,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       HOST: '127.0.0.1',
       DATABASE_URL: `sqlite:${path.join(dataDir, 'zelto.db')}`,
       UPLOADS_DIR: path.join(dataDir, 'uploads'),
+      // Every test signs in from the same address.
+      RATE_LIMIT_PER_MINUTE: '10000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
