@@ -72,7 +72,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailFrom: env.MAIL_FROM || 'Zelto <no-reply@zelto.app>',
     staffEmail: env.STAFF_EMAIL || undefined,
     uploadsDir: path.resolve(env.UPLOADS_DIR || 'data/uploads'),
-    outboxDir: path.resolve('data/outbox'),
+    outboxDir: path.resolve(env.OUTBOX_DIR || 'data/outbox'),
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : defaultWebDir,
     mapTileUrl: env.MAP_TILE_URL || undefined,
     mediaDir: path.resolve(env.MEDIA_DIR || 'data/media'),

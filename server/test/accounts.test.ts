@@ -140,8 +140,7 @@ for (const kind of databaseKinds) {
     });
 
     it('keeps favourites idempotent and refuses unknown locations', async () => {
-      await server.post('/usuarios/crear', { ...person, email: 'fav@example.com' });
-      const token = (await login('fav@example.com', 'secreto1')).body.token;
+      const token = await server.signUp('fav@example.com');
       for (const id of [10, 10, 13]) assert.equal((await server.post('/ubicaciones/marcar_favorita', { token, id_ubicacion: id })).body.status, true);
       await server.post('/ubicaciones/desmarcar_favorita', { token, id_ubicacion: 13 });
       await server.post('/ubicaciones/desmarcar_favorita', { token, id_ubicacion: 13 });

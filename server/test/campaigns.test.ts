@@ -15,12 +15,11 @@ for (const kind of databaseKinds) {
     let token: string;
     before(async () => {
       server = await startTestServer({ kind, town: true });
-      await server.post('/usuarios/crear', { nombre: 'Pedro', apellido: 'Gil', email: 'pedro@example.com', contrasena: 'secreto1' });
-      token = (await server.post('/usuarios/login', { email: 'pedro@example.com', contrasena: 'secreto1' })).body.token;
+      token = await server.signUp('pedro@example.com');
     });
     after(() => server.stop());
 
-    const participate = async (fields: Record<string, string>, ticket?: { body: Buffer; name: string; type: string }) => {
+    const sendForm = async (fields: Record<string, string>, ticket?: { body: Buffer; name: string; type: string }) => {
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       if (ticket) form.append('ticket', new Blob([new Uint8Array(ticket.body)], { type: ticket.type }), ticket.name);
@@ -31,12 +30,12 @@ for (const kind of databaseKinds) {
     const participationCount = async () => (await server.app.db.selectFrom('participaciones').select('id').execute()).length;
 
     it('takes part at once in an "inmediata" campaign, only once', async () => {
-      assert.deepEqual((await participate({ token, campana_id: '2' })).body, { status: true, message: 'Tu participación ha quedado registrada' });
-      assert.deepEqual((await participate({ token, campana_id: '2' })).body, { status: false, message: 'Ya has participado en esta campaña' });
+      assert.deepEqual(await server.participate(token, 2), { status: true, message: 'Tu participación ha quedado registrada' });
+      assert.deepEqual(await server.participate(token, 2), { status: false, message: 'Ya has participado en esta campaña' });
     });
 
     it('keeps a real photo of the ticket under a name of its own', async () => {
-      const answer = await participate({ token, campana_id: '1' }, { body: TICKET, name: '../../etc/ticket.jpg', type: 'image/jpeg' });
+      const answer = await sendForm({ token, campana_id: '1' }, { body: TICKET, name: '../../etc/ticket.jpg', type: 'image/jpeg' });
       assert.deepEqual(answer.body, { status: true, message: 'Tu participación se ha registrado y está pendiente de validación' });
       const [stored] = uploads();
       assert.match(stored ?? '', /^[0-9a-f-]{36}\.jpg$/);
@@ -56,7 +55,7 @@ for (const kind of databaseKinds) {
     for (const [label, fields, ticket, message] of refusals) {
       it(`refuses ${label} and leaves nothing behind`, async () => {
         const before = { files: uploads().length, rows: await participationCount() };
-        const answer = await participate({ token, ...fields }, ticket);
+        const answer = await sendForm({ token, ...fields }, ticket);
         assert.deepEqual(answer, { status: 200, body: { status: false, message } });
         assert.deepEqual({ files: uploads().length, rows: await participationCount() }, before);
       });
@@ -98,12 +97,7 @@ describe('staff commands', () => {
         encoding: 'utf8',
       });
     try {
-      await server.post('/usuarios/crear', { nombre: 'Eva', apellido: 'Sanz', email: 'eva@example.com', contrasena: 'secreto1' });
-      const token = (await server.post('/usuarios/login', { email: 'eva@example.com', contrasena: 'secreto1' })).body.token;
-      const form = new FormData();
-      form.append('token', token);
-      form.append('campana_id', '2');
-      await server.api('/campanas/participar', { method: 'POST', body: form });
+      await server.participate(await server.signUp('eva@example.com'), 2);
       await server.post('/faqs/otra', { email: 'eva@example.com', question: '¿Hay wifi en la plaza?' });
       await server.app.close();
 

@@ -77,8 +77,7 @@ describe('town import', () => {
   });
 
   it('replaces the content, keeps the ids and the favourites of locations that stay', async () => {
-    await server.post('/usuarios/crear', { nombre: 'Iria', apellido: 'Vila', email: 'iria@example.com', contrasena: 'secreto1' });
-    const token = (await server.post('/usuarios/login', { email: 'iria@example.com', contrasena: 'secreto1' })).body.token;
+    const token = await server.signUp('iria@example.com');
     await server.post('/ubicaciones/marcar_favorita', { token, id_ubicacion: 10 });
     await server.post('/ubicaciones/marcar_favorita', { token, id_ubicacion: 11 });
 
@@ -99,12 +98,7 @@ describe('town import', () => {
   });
 
   it('will not drop a campaign that people took part in', async () => {
-    await server.post('/usuarios/crear', { nombre: 'Iago', apellido: 'Rey', email: 'iago@example.com', contrasena: 'secreto1' });
-    const token = (await server.post('/usuarios/login', { email: 'iago@example.com', contrasena: 'secreto1' })).body.token;
-    const form = new FormData();
-    form.append('token', token);
-    form.append('campana_id', '2');
-    await server.api('/campanas/participar', { method: 'POST', body: form });
+    await server.participate(await server.signUp('iago@example.com'), 2);
     const file = town();
     file.campanas = file.campanas.filter((campaign: any) => campaign.id !== 2);
     await assert.rejects(load(file), /campanas: campaign 2 has participations/);

@@ -24,6 +24,10 @@ export type TestServer = {
   api(pathname: string, init?: RequestInit): Promise<Response>;
   post(pathname: string, body: unknown): Promise<{ status: number; body: any }>;
   get(pathname: string): Promise<{ status: number; body: any }>;
+  /** Registers an account with the password "secreto1" and signs in: the session token. */
+  signUp(email: string): Promise<string>;
+  /** Takes part in a campaign without a ticket. */
+  participate(token: string, campaignId: number): Promise<{ status: boolean; message: string }>;
 };
 
 const postgresUrl = process.env.TEST_DATABASE_URL;
@@ -59,6 +63,7 @@ export async function startTestServer(
   const config = loadConfig({
     DATABASE_URL: database.url,
     UPLOADS_DIR: path.join(dir, 'uploads'),
+    OUTBOX_DIR: path.join(dir, 'outbox'),
     MEDIA_DIR: path.join(dir, 'media'),
     WEB_DIR: path.join(dir, 'web'),
     API_TOKEN,
@@ -68,8 +73,6 @@ export async function startTestServer(
     CONTENT_RECHECK_MS: '0',
     ...options.env,
   });
-  // The outbox lives under the working folder; each server gets its own.
-  config.outboxDir = path.join(dir, 'outbox');
   let logText = '';
   const logStream = new PassThrough();
   logStream.on('data', (chunk: Buffer) => (logText += chunk.toString()));
@@ -80,6 +83,8 @@ export async function startTestServer(
   const api = (pathname: string, init: RequestInit = {}) =>
     fetch(`${url}/api${pathname}`, { ...init, headers: { ...authorized, ...(init.headers as object) } });
   const read = async (response: Response) => ({ status: response.status, body: await response.json() });
+  const post = async (pathname: string, body: unknown) =>
+    read(await api(pathname, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }));
   return {
     app,
     url,
@@ -88,8 +93,17 @@ export async function startTestServer(
     logs: () => logText,
     api,
     get: async (pathname) => read(await api(pathname)),
-    post: async (pathname, body) =>
-      read(await api(pathname, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })),
+    post,
+    signUp: async (email) => {
+      await post('/usuarios/crear', { nombre: 'Ana', apellido: 'Gil', email, contrasena: 'secreto1' });
+      return (await post('/usuarios/login', { email, contrasena: 'secreto1' })).body.token;
+    },
+    participate: async (token, campaignId) => {
+      const form = new FormData();
+      form.append('token', token);
+      form.append('campana_id', String(campaignId));
+      return (await api('/campanas/participar', { method: 'POST', body: form })).json();
+    },
     stop: async () => {
       await app.close();
       await database.drop();

@@ -7,11 +7,10 @@ import type { Mailer } from '../mail/mailer.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { requestPasswordReset } from './recovery.ts';
 import { changeSchema, editSchema, firstViolation, loginSchema, registerSchema, ricoverSchema } from './rules.ts';
-import { createSession, profileOf, revokeSession, revokeUserSessions, userOfSession } from './sessions.ts';
+import { createSession, INVALID_SESSION, profileOf, revokeSession, revokeUserSessions, userOfSession } from './sessions.ts';
 
 const refused = (message: string) => ({ status: false, message });
 
-export const INVALID_SESSION = 'Sesión no válida. Inicia sesión de nuevo';
 const DUPLICATE_EMAIL = 'Ya existe una cuenta con este email';
 const RECOVERY_SENT = 'Si el email tiene una cuenta, recibirás un enlace para restablecer la contraseña';
 
@@ -163,7 +162,14 @@ export async function accountRoutes(app: FastifyInstance, { mailer }: { mailer: 
   );
 
   // Favourites: adding and removing twice is harmless.
-  const favouriteBody = { type: 'object', required: ['token', 'id_ubicacion'], properties: { token: { type: 'string', maxLength: TOKEN_MAX }, id_ubicacion: { anyOf: [{ type: 'integer' }, { type: 'string' }] } } } as const;
+  const favouriteBody = {
+    type: 'object',
+    required: ['token', 'id_ubicacion'],
+    properties: {
+      token: { type: 'string', maxLength: TOKEN_MAX },
+      id_ubicacion: { anyOf: [{ type: 'integer' }, { type: 'string' }] },
+    },
+  } as const;
 
   type FavouriteBody = { token: string; id_ubicacion: number | string };
   const favouriteChange = (change: 'add' | 'remove') => async (request: { body: FavouriteBody }) => {

@@ -5,6 +5,8 @@ import { newToken, tokenHash } from './tokens.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+export const INVALID_SESSION = 'Sesión no válida. Inicia sesión de nuevo';
+
 export type User = Selectable<UserTable>;
 
 export async function createSession(db: Kysely<Database>, userId: number): Promise<string> {

@@ -1,8 +1,7 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
-import { INVALID_SESSION } from '../accounts/routes.ts';
-import { userOfSession } from '../accounts/sessions.ts';
+import { INVALID_SESSION, userOfSession } from '../accounts/sessions.ts';
 import { ClientError } from '../http/errors.ts';
 import { parseId } from '../http/params.ts';
 import { townToday } from '../text.ts';
@@ -68,9 +67,8 @@ export async function campaignRoutes(app: FastifyInstance): Promise<void> {
   async function participate(fields: Record<string, string>, ticket: StoredTicket | undefined) {
     const user = await userOfSession(db, fields.token, config.sessionDays);
     if (!user) return refused(INVALID_SESSION);
-    const campaignId = Number(fields.campana_id);
     if (!/^[1-9]\d{0,9}$/.test(fields.campana_id ?? '')) return refused('La campaña no existe');
-    const campaign = await db.selectFrom('campanas').selectAll().where('id', '=', campaignId).executeTakeFirst();
+    const campaign = await db.selectFrom('campanas').selectAll().where('id', '=', Number(fields.campana_id)).executeTakeFirst();
     if (!campaign) return refused('La campaña no existe');
     const today = townToday(Date.now(), config.townTimeZone);
     if (campaign.fin < today) return refused('La campaña ha finalizado');
