@@ -1,8 +1,15 @@
-module.exports = {
-  preset: 'jest-expo',
+const shared = {
   // Worklets run through their web implementation, so animations run for real instead of a mock.
   resolver: 'react-native-worklets/jest/resolver',
-  setupFiles: ['./jest.setup.ts'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};
+
+module.exports = {
+  projects: [
+    { ...shared, displayName: 'app', preset: 'jest-expo', testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'], testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.node\\.test\\.'] },
+    // Real HTTP: Node's own fetch (under the React Native preset a request never answers).
+    { ...shared, displayName: 'http', preset: 'jest-expo/node', testMatch: ['<rootDir>/src/**/*.node.test.ts'] },
+  ],
 };

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useState } from 'react';
 
+import { useIsAuthenticated } from '@/data';
 import { CustomHeader } from '@/header/CustomHeader';
 
 import { BottomTabBar } from '../tabbar/BottomTabBar';
@@ -12,8 +13,10 @@ import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-function SignedOutProfileStack() {
-  return <ProfileStackNavigator signedIn={false} />;
+/** The signed-in screens exactly while the token check says so. */
+function ProfileTab() {
+  const { data } = useIsAuthenticated();
+  return <ProfileStackNavigator signedIn={data?.status === true} />;
 }
 
 export function TabStackNavigator() {
@@ -39,7 +42,7 @@ export function TabStackNavigator() {
       <Tab.Screen name={TabName.campaigns} component={CampaignsStackNavigator} />
       <Tab.Screen
         name={TabName.profile}
-        component={SignedOutProfileStack}
+        component={ProfileTab}
         options={{ headerShown: false }}
       />
     </Tab.Navigator>
