@@ -1,0 +1,66 @@
+import { appSettings } from '@/app/settings';
+
+import { getToken } from './localStore';
+
+type ClientSettings = { apiUrl: string; apiToken: string; fetch?: typeof fetch };
+
+/** Raised for an answer outside 200–299; the API functions replace it with their own sentence. */
+class HttpStatusError extends Error {}
+
+/** The one client of the backend: base URL, the Authorization header, JSON or multipart bodies. */
+export class ApiClient {
+  private settings: Required<ClientSettings>;
+
+  constructor(settings: ClientSettings) {
+    this.settings = { fetch: (...args) => fetch(...args), ...settings };
+  }
+
+  /** Points the client elsewhere (tests use a recording server). */
+  configure(settings: Partial<ClientSettings>): void {
+    this.settings = { ...this.settings, ...settings };
+  }
+
+  private async send<T>(path: string, init: RequestInit): Promise<T> {
+    const response = await this.settings.fetch(`${this.settings.apiUrl}${path}`, {
+      ...init,
+      headers: { Authorization: `Bearer ${this.settings.apiToken}`, ...(init.headers as Record<string, string>) },
+    });
+    if (response.status < 200 || response.status > 299) throw new HttpStatusError(String(response.status));
+    return (await response.json()) as T;
+  }
+
+  get<T>(path: string): Promise<T> {
+    return this.send<T>(path, { method: 'GET' });
+  }
+
+  post<T>(path: string, body: unknown): Promise<T> {
+    return this.send<T>(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+
+  /** The boundary of the Content-Type is left to the platform, which writes it with the body. */
+  postForm<T>(path: string, form: FormData): Promise<T> {
+    return this.send<T>(path, { method: 'POST', body: form });
+  }
+}
+
+export const apiClient = new ApiClient(appSettings);
+
+/** Runs a request; any failure becomes a new error with the fixed sentence, the cause dropped. */
+export async function requestOr<T>(sentence: string, request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch {
+    throw new Error(sentence);
+  }
+}
+
+/** The stored session token, read right before the call; without one nothing is sent. */
+export async function tokenOr(sentence: string): Promise<string> {
+  const token = await getToken();
+  if (!token) throw new Error(sentence);
+  return token;
+}

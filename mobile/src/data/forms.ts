@@ -1,0 +1,144 @@
+import { yupResolver } from '@hookform/resolvers/yup';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { useForm, type DefaultValues, type FieldValues, type Resolver } from 'react-hook-form';
+import type { AnyObjectSchema } from 'yup';
+
+import {
+  fetchChangePassword,
+  fetchEditUser,
+  fetchLogin,
+  fetchRegister,
+  fetchRicoverPassword,
+  type ChangePasswordValues,
+  type EditUserValues,
+  type LoginValues,
+  type RegisterValues,
+  type RicoverValues,
+} from './accountApi';
+import { storeEditUserData, storeUserData } from './localStore';
+import { QueryClientKeys } from './queryKeys';
+import type { StatusResponse } from './records';
+import { changeSchema, editSchema, loginSchema, registerSchema, ricoverSchema } from './schemas';
+import { invalidateSession, useUserData } from './session';
+
+export const UNKNOWN_ERROR = 'Unknown error occurred';
+
+/** The message a form shows for a failure. */
+export function errorText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : UNKNOWN_ERROR;
+}
+
+/** An answer whose `status` is not true is a failure carrying the server's message. */
+function acceptedOrThrow<T extends StatusResponse<unknown>>(answer: T): T {
+  if (answer.status !== true) throw new Error(answer.message ?? '');
+  return answer;
+}
+
+/** A form checked only on submit, against `schema`, with the first failing rule per field. */
+function useSchemaForm<Values extends FieldValues>(schema: AnyObjectSchema, defaultValues?: DefaultValues<Values>) {
+  return useForm<Values>({
+    resolver: yupResolver(schema) as unknown as Resolver<Values>,
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues,
+  });
+}
+
+/** The request as a mutation, with `errorText` following its outcome. */
+function useFormRequest<Values, Answer>(
+  request: (values: Values) => Promise<Answer>,
+  onAccepted: (answer: Answer, values: Values) => Promise<void> | void,
+) {
+  const queryClient = useQueryClient();
+  const [text, setText] = useState('');
+  const mutation = useMutation({
+    mutationFn: async (values: Values) => {
+      const answer = await request(values);
+      await onAccepted(answer, values);
+      return answer;
+    },
+    onSuccess: () => setText(''),
+    onError: (error) => {
+      setText(errorText(error));
+      void invalidateSession(queryClient);
+    },
+  });
+  return { mutation, errorText: text };
+}
+
+export function useLogin() {
+  const form = useSchemaForm<LoginValues>(loginSchema);
+  const queryClient = useQueryClient();
+  const { mutation, errorText } = useFormRequest(
+    async (values: LoginValues) => acceptedOrThrow(await fetchLogin(values)),
+    (answer) => {
+      // Started, not waited for: the store carries out the write before the check's token read.
+      storeUserData(answer).catch(() => undefined);
+      void invalidateSession(queryClient);
+    },
+  );
+  return { form, ...mutation, errorText, onSubmit: form.handleSubmit((values) => mutation.mutate(values)) };
+}
+
+export function useRegister() {
+  const form = useSchemaForm<RegisterValues>(registerSchema);
+  const queryClient = useQueryClient();
+  const { mutation, errorText } = useFormRequest(
+    async (values: RegisterValues) => acceptedOrThrow(await fetchRegister(values)),
+    () => void invalidateSession(queryClient),
+  );
+  return { form, ...mutation, errorText, onSubmit: form.handleSubmit((values) => mutation.mutate(values)) };
+}
+
+export function useEditUser() {
+  const profile = useUserData();
+  const stored = profile.data;
+  const form = useSchemaForm<EditUserValues>(editSchema);
+  const queryClient = useQueryClient();
+
+  // The form starts from the stored profile and follows it when it changes.
+  useEffect(() => {
+    form.reset({
+      nombre: stored?.nombre ?? '',
+      apellido: stored?.apellido ?? '',
+      email: stored?.email ?? '',
+      telefono: stored?.telefono ?? '',
+    });
+  }, [stored, form.reset]);
+
+  const { mutation, errorText } = useFormRequest(
+    async (values: EditUserValues) => acceptedOrThrow(await fetchEditUser(values)),
+    async (_answer, values) => {
+      await storeEditUserData(values);
+      void queryClient.invalidateQueries({ queryKey: [QueryClientKeys.validateToken, QueryClientKeys.userData] });
+    },
+  );
+  return {
+    form,
+    ...mutation,
+    isPending: mutation.isPending || profile.isLoading,
+    isError: mutation.isError || profile.isError,
+    errorText,
+  };
+}
+
+export function useChangePassword() {
+  const form = useSchemaForm<ChangePasswordValues>(changeSchema);
+  const queryClient = useQueryClient();
+  const { mutation, errorText } = useFormRequest(
+    async (values: ChangePasswordValues) => acceptedOrThrow(await fetchChangePassword(values)),
+    () => void invalidateSession(queryClient),
+  );
+  return { form, ...mutation, errorText };
+}
+
+export function useRicoverPassword() {
+  const form = useSchemaForm<RicoverValues>(ricoverSchema);
+  const queryClient = useQueryClient();
+  const { mutation, errorText } = useFormRequest(
+    async (values: RicoverValues) => acceptedOrThrow(await fetchRicoverPassword(values)),
+    () => void invalidateSession(queryClient),
+  );
+  return { form, ...mutation, errorText };
+}

@@ -1,0 +1,51 @@
+// The data layer's public names: screens import from here.
+export type {
+  Campaign,
+  Faq,
+  Geofence,
+  Location,
+  Participation,
+  Sector,
+  StaticContent,
+  StatusResponse,
+  Tag,
+  UserProfile,
+} from './records';
+export { ApiClient, apiClient } from './apiClient';
+export * from './contentApi';
+export * from './accountApi';
+export {
+  LocalStorageKeys,
+  getAllUserData,
+  getGeofences,
+  getGeofencesAlreadyNotificated,
+  getLastSearch,
+  getToken,
+  getUserData,
+  normalizeText,
+  removeGeofenceAlreadyNotificated,
+  removeLastSearch,
+  removeUserData,
+  storeEditUserData,
+  storeGeofences,
+  storeGeofencesAlreadyNotificated,
+  storeLastSearch,
+  storeUserData,
+  type StoredUserData,
+} from './localStore';
+export { QueryClientKeys, CONTENT_GC_MS, CONTENT_STALE_MS } from './queryKeys';
+export * from './contentQueries';
+export {
+  useAddFavorite,
+  useAddLastSearch,
+  useDeleteAccount,
+  useGetFavorite,
+  useIsAuthenticated,
+  useLastSearchs,
+  useLogout,
+  useRemoveFavorite,
+  useRemoveLastSearch,
+  useUserData,
+} from './session';
+export { UNKNOWN_ERROR, errorText, useChangePassword, useEditUser, useLogin, useRegister, useRicoverPassword } from './forms';
+export { changeSchema, editSchema, loginSchema, registerSchema, ricoverSchema } from './schemas';

@@ -1,0 +1,111 @@
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import {
+  fetchAddFavorite,
+  fetchDeleteAccount,
+  fetchGetFavorites,
+  fetchLogout,
+  fetchRemoveFavorite,
+  validateTokenFromServer,
+} from './accountApi';
+import { getLastSearch, getUserData, removeLastSearch, removeUserData, storeLastSearch } from './localStore';
+import { QueryClientKeys } from './queryKeys';
+
+const TOKEN_CHECK_GC_MS = 600_000;
+const TOKEN_CHECK_INTERVAL_MS = 1_800_000;
+const USER_DATA_MS = 300_000;
+const FAVORITES_STALE_MS = 1_800_000;
+const FAVORITES_GC_MS = 3_600_000;
+const LAST_SEARCHES_STALE_MS = 60_000;
+const LAST_SEARCHES_GC_MS = 300_000;
+
+export const invalidateSession = (queryClient: QueryClient) =>
+  queryClient.invalidateQueries({ queryKey: [QueryClientKeys.validateToken] });
+
+/**
+ * The token check. Signed in exactly while the answer's `status` is true; any other settled
+ * outcome removes the stored session and re-runs everything user-bound.
+ */
+export function useIsAuthenticated() {
+  const queryClient = useQueryClient();
+  const query = useQuery({
+    queryKey: [QueryClientKeys.validateToken],
+    queryFn: validateTokenFromServer,
+    staleTime: 0,
+    gcTime: TOKEN_CHECK_GC_MS,
+    refetchInterval: TOKEN_CHECK_INTERVAL_MS,
+  });
+  const { isLoading, error } = query;
+  const status = query.data?.status;
+  useEffect(() => {
+    if (isLoading || (status === true && !error)) return;
+    removeUserData();
+    void invalidateSession(queryClient);
+  }, [isLoading, status, error, queryClient]);
+  return query;
+}
+
+export const useUserData = () =>
+  useQuery({
+    queryKey: [QueryClientKeys.validateToken, QueryClientKeys.userData],
+    queryFn: getUserData,
+    staleTime: USER_DATA_MS,
+    gcTime: USER_DATA_MS,
+  });
+
+export const useGetFavorite = () =>
+  useQuery({
+    queryKey: [QueryClientKeys.validateToken, QueryClientKeys.favorites],
+    queryFn: fetchGetFavorites,
+    staleTime: FAVORITES_STALE_MS,
+    gcTime: FAVORITES_GC_MS,
+  });
+
+export const useLastSearchs = () =>
+  useQuery({
+    queryKey: [QueryClientKeys.lastSearchs],
+    queryFn: getLastSearch,
+    staleTime: LAST_SEARCHES_STALE_MS,
+    gcTime: LAST_SEARCHES_GC_MS,
+  });
+
+/** Sign-out and deletion: the session goes on success whatever `status` says, and stays on failure. */
+function useEndSession(request: () => Promise<unknown>) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: request,
+    onSuccess: () => {
+      removeUserData();
+      void invalidateSession(queryClient);
+    },
+    onError: () => void invalidateSession(queryClient),
+  });
+}
+
+export const useLogout = () => useEndSession(fetchLogout);
+export const useDeleteAccount = () => useEndSession(fetchDeleteAccount);
+
+function useFavoriteChange(request: (locationId: number) => Promise<unknown>) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: request,
+    onSuccess: () =>
+      void queryClient.invalidateQueries({ queryKey: [QueryClientKeys.validateToken, QueryClientKeys.favorites] }),
+    onError: () => void invalidateSession(queryClient),
+  });
+}
+
+export const useAddFavorite = () => useFavoriteChange(fetchAddFavorite);
+export const useRemoveFavorite = () => useFavoriteChange(fetchRemoveFavorite);
+
+function useLastSearchChange(change: (text: string) => Promise<void>) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: change,
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: [QueryClientKeys.lastSearchs] }),
+  });
+}
+
+export const useAddLastSearch = () => useLastSearchChange(storeLastSearch);
+export const useRemoveLastSearch = () => useLastSearchChange(removeLastSearch);
