@@ -1,33 +1,39 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 const serverBin = path.join(repoRoot, 'server/bin/zelto-server.js');
 
+/** The town the tests know by heart (not the demo town). */
+export const TEST_TOWN = path.join(import.meta.dirname, '../fixtures/town/town.json');
+
 export type RunningServer = { url: string; dataDir: string; stop(): Promise<void> };
 
-/** Starts the real server on a free port with a fresh database in a new temporary folder. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/**
+ * Starts the real server on a free port with a fresh database in a new temporary folder,
+ * holding `town` (the test town by default).
+ */
+export async function startServer(town: string = TEST_TOWN, env: Record<string, string> = {}): Promise<RunningServer> {
   const webIndex = path.join(repoRoot, 'mobile/dist/index.html');
   if (!fs.existsSync(webIndex)) throw new Error('no web build: run "npm run build" first');
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-e2e-'));
-  const child = spawn(process.execPath, [serverBin, 'start'], {
-    cwd: dataDir,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${path.join(dataDir, 'zelto.db')}`,
-      UPLOADS_DIR: path.join(dataDir, 'uploads'),
-      // Every test signs in from the same address.
-      RATE_LIMIT_PER_MINUTE: '10000',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const serverEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATABASE_URL: `sqlite:${path.join(dataDir, 'zelto.db')}`,
+    UPLOADS_DIR: path.join(dataDir, 'uploads'),
+    // Every test signs in from the same address.
+    RATE_LIMIT_PER_MINUTE: '10000',
+    ...env,
+  };
+  const imported = spawnSync(process.execPath, [serverBin, 'import', town], { cwd: dataDir, env: serverEnv, encoding: 'utf8' });
+  if (imported.status !== 0) throw new Error(`the town did not import: ${imported.stderr}`);
+  const child = spawn(process.execPath, [serverBin, 'start'], { cwd: dataDir, env: serverEnv, stdio: ['ignore', 'pipe', 'pipe'] });
 
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';
@@ -53,5 +59,15 @@ function stopChild(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
+  });
+}
+
+/** A loopback port where nothing listens (it was free a moment ago). */
+export function unusedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
   });
 }

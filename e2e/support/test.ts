@@ -1,6 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-type Fixtures = { failOnConsoleErrors: void };
+type Fixtures = {
+  /** Console errors a test expects (an API it made unreachable, say). */
+  allowedConsoleErrors: RegExp[];
+  failOnConsoleErrors: void;
+};
 
 /** Every test runs against the server of the global setup and fails on any console error. */
 export const test = base.extend<Fixtures>({
@@ -9,11 +13,13 @@ export const test = base.extend<Fixtures>({
     if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not start the server');
     await use(url);
   },
+  allowedConsoleErrors: [[], { option: true }],
   failOnConsoleErrors: [
-    async ({ page }, use) => {
+    async ({ page, allowedConsoleErrors }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+        const text = message.text();
+        if (message.type() === 'error' && !allowedConsoleErrors.some((allowed) => allowed.test(text))) errors.push(text);
       });
       page.on('pageerror', (error) => errors.push(error.message));
       await use();
@@ -29,3 +35,6 @@ export const tabBar = (page: Page) => page.getByRole('tablist');
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 export const screenTitle = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true });
+
+/** The home tab's main screen is up: its featured strip's heading. */
+export const homeScreen = (page: Page) => page.getByRole('heading', { name: 'Descubre', exact: true });

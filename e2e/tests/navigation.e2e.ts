@@ -1,10 +1,12 @@
 import path from 'node:path';
 
-import { expect, screenTitle, tab, tabBar, test } from '../support/test.ts';
+import type { Page } from '@playwright/test';
+
+import { expect, homeScreen, screenTitle, tab, tabBar, test } from '../support/test.ts';
 
 test('start-up lands on the home tab with the logo in the header', async ({ page }) => {
   await page.goto('/');
-  await expect(screenTitle(page, 'Principal')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ir al inicio' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Atras' })).toHaveCount(0);
   await expect(tab(page, 'Inicio')).toHaveAttribute('aria-selected', 'true');
@@ -15,9 +17,12 @@ test('start-up lands on the home tab with the logo in the header', async ({ page
   }
 });
 
-const routes: { path: string; name: string; header: 'logo' | 'back' | 'none'; tabBarShown: boolean }[] = [
-  { path: '/', name: 'Principal', header: 'logo', tabBarShown: true },
-  { path: '/sectores/2', name: 'Sectores secundarios', header: 'back', tabBarShown: true },
+type Route = { path: string; name: string; header: 'logo' | 'back' | 'none'; tabBarShown: boolean; shows?: (page: Page) => ReturnType<Page['getByRole']> };
+
+// Screens not built yet show their route name as a heading; built ones show their own content.
+const routes: Route[] = [
+  { path: '/', name: 'Principal', header: 'logo', tabBarShown: true, shows: homeScreen },
+  { path: '/sectores/2', name: 'Sectores secundarios', header: 'back', tabBarShown: true, shows: (page) => page.getByRole('button', { name: 'Moda' }) },
   { path: '/categorias/3/-1?title=Comercios', name: 'Lista por Categorias', header: 'back', tabBarShown: false },
   { path: '/oferta/4/-1', name: 'Oferta', header: 'back', tabBarShown: true },
   { path: '/faqs', name: 'FAQs', header: 'back', tabBarShown: false },
@@ -29,7 +34,7 @@ const routes: { path: string; name: string; header: 'logo' | 'back' | 'none'; ta
 for (const route of routes) {
   test(`"${route.name}" can be reached and shows its name`, async ({ page }) => {
     await page.goto(route.path);
-    await expect(screenTitle(page, route.name)).toBeVisible();
+    await expect((route.shows ?? ((p: Page) => screenTitle(p, route.name)))(page)).toBeVisible();
     const logo = page.getByRole('button', { name: 'Ir al inicio' });
     const back = page.getByRole('button', { name: 'Atras' });
     if (route.header === 'none') {
@@ -48,7 +53,7 @@ test('the tab bar hides on the category list and the assistant and comes back', 
     await page.goto(path);
     await expect(tabBar(page)).not.toBeInViewport();
     await page.getByRole('button', { name: 'Atras' }).click();
-    await expect(screenTitle(page, 'Principal')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     await expect(tabBar(page)).toBeInViewport();
     await expect(page.getByRole('button', { name: 'Ir al inicio' })).toBeVisible();
   }
@@ -65,7 +70,7 @@ for (const modal of [
     await expect(page.getByRole('button', { name: 'Ir al inicio' })).not.toBeInViewport();
     await expect(tabBar(page)).not.toBeInViewport();
     await page.getByRole('button', { name: 'Cerrar' }).click();
-    await expect(screenTitle(page, 'Principal')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     await expect(tabBar(page)).toBeInViewport();
   });
 }
@@ -73,7 +78,7 @@ for (const modal of [
 test('pressing the focused tab returns to its main screen', async ({ page }) => {
   await page.goto('/oferta/4/-1');
   await tab(page, 'Inicio').click();
-  await expect(screenTitle(page, 'Principal')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 
   await page.goto('/campanas/7');
   await tab(page, 'Campañas').click();
@@ -83,12 +88,12 @@ test('pressing the focused tab returns to its main screen', async ({ page }) => 
 test('each tab keeps its own history and the logo leads home', async ({ page }) => {
   await page.goto('/campanas/7');
   await tab(page, 'Inicio').click();
-  await expect(screenTitle(page, 'Principal')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
   await tab(page, 'Campañas').click();
   await expect(screenTitle(page, 'Detalle de campaña')).toBeVisible();
   await page.getByRole('button', { name: 'Atras' }).click();
   await expect(screenTitle(page, 'Lista de campañas')).toBeVisible();
   await page.getByRole('button', { name: 'Ir al inicio' }).click();
   await expect(tab(page, 'Inicio')).toHaveAttribute('aria-selected', 'true');
-  await expect(screenTitle(page, 'Principal')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 });

@@ -46,6 +46,8 @@ async function start(config: Config): Promise<void> {
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
   const address = await app.listen({ port: config.port, host: config.host });
+  // On a port the system picked (PORT=0), links and image URLs must carry the real one.
+  if (!config.explicitPublicUrl) config.publicUrl = `http://localhost:${new URL(address).port}`;
   console.log(`Zelto is running at ${address.replace('127.0.0.1', 'localhost')}/`);
 }
 

@@ -23,7 +23,6 @@ function shuffled<T>(items: readonly T[]): T[] {
 
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const { db, dbKind, config } = app;
-  const publicUrl = config.publicUrl;
   const cache = new ContentCache(db, config.contentRecheckMs);
 
   /** Public content is the same for everyone until the next import: answered from the cache. */
@@ -40,7 +39,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       : [];
     const pageById = new Map(pages.map((page) => [page.id, page]));
     return sectors.map((sector) =>
-      sectorRecord(sector, publicUrl, sector.contenido_estatico_id ? pageById.get(sector.contenido_estatico_id) : undefined),
+      sectorRecord(sector, config.publicUrl, sector.contenido_estatico_id ? pageById.get(sector.contenido_estatico_id) : undefined),
     );
   };
 
@@ -61,11 +60,11 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   app.get('/ubicaciones/random', async () => {
     const featured = await cache.value('featured', async () => {
       const rows = await db.selectFrom('ubicaciones').select(locationSummaryColumns).where('destacada', '=', 1).execute();
-      return rows.map((row) => locationSummary(row, publicUrl));
+      return rows.map((row) => locationSummary(row, config.publicUrl));
     });
     if (featured.length) return shuffled(featured).slice(0, config.featuredCount);
     const all = await db.selectFrom('ubicaciones').select(locationSummaryColumns).execute();
-    return shuffled(all.map((row) => locationSummary(row, publicUrl)));
+    return shuffled(all.map((row) => locationSummary(row, config.publicUrl)));
   });
 
   app.get<{ Params: IdParams }>('/ubicaciones/sectores/:id', (request, reply) => {
@@ -78,14 +77,14 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
         .orderBy('search_name')
         .orderBy('id')
         .execute();
-      return rows.map((row) => locationSummary(row, publicUrl));
+      return rows.map((row) => locationSummary(row, config.publicUrl));
     });
   });
 
   app.get<{ Params: { text: string } }>('/ubicaciones/s/:text', (request, reply) => {
     const text = normalizeText(request.params.text);
     return cached(reply, `search:${text}`, async () =>
-      (await searchLocations(db, dbKind, text)).map((row) => locationSummary(row, publicUrl)),
+      (await searchLocations(db, dbKind, text)).map((row) => locationSummary(row, config.publicUrl)),
     );
   });
 
@@ -104,7 +103,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
           .orderBy('etiquetas.nombre')
           .execute(),
       ]);
-      return locationDetail(location, sector, tags, publicUrl);
+      return locationDetail(location, sector, tags, config.publicUrl);
     });
   });
 
@@ -125,7 +124,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
         .orderBy('search_name')
         .orderBy('id')
         .execute();
-      return rows.map((row) => locationSummary(row, publicUrl));
+      return rows.map((row) => locationSummary(row, config.publicUrl));
     });
   });
 

@@ -1,5 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { HomeScreen } from '@/catalogue/HomeScreen';
+import { SecondarySector } from '@/catalogue/SecondarySector';
+
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { ScreenName } from './routes';
 import type { HomeStackParamList } from './types';
@@ -12,8 +15,8 @@ export function HomeStackNavigator() {
       initialRouteName={ScreenName.main}
       screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
     >
-      <Stack.Screen name={ScreenName.main} component={PlaceholderScreen} />
-      <Stack.Screen name={ScreenName.secondarySectors} component={PlaceholderScreen} />
+      <Stack.Screen name={ScreenName.main} component={HomeScreen} />
+      <Stack.Screen name={ScreenName.secondarySectors} component={SecondarySector} />
       <Stack.Screen name={ScreenName.categoryList} component={PlaceholderScreen} />
       <Stack.Screen name={ScreenName.offerDetail} component={PlaceholderScreen} />
       <Stack.Screen name={ScreenName.faq} component={PlaceholderScreen} />

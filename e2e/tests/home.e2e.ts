@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+
+import { startServer, TEST_TOWN, unusedPort } from '../support/server.ts';
+import { expect, homeScreen, test } from '../support/test.ts';
+
+/** Every API request the page makes, as "METHOD /path". */
+function recordApiRequests(page: Page): string[] {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) requests.push(`${request.method()} ${url.pathname}`);
+  });
+  return requests;
+}
+
+test('home shows the sectors with the assistant tile and the featured cards, in two requests', async ({ page }) => {
+  const requests = recordApiRequests(page);
+  await page.goto('/');
+  for (const name of ['Cafeterías', 'Comercios', 'Qué ver', 'Historia', 'Servicios', 'Nubo']) {
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole('button', { name: 'Café Central' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cafetería Sol' })).toBeVisible();
+  await expect(page.getByText('Comercios', { exact: true })).toHaveCount(3); // the tile and two cards
+  expect(requests.sort()).toEqual(['GET /api/sectores/lista', 'GET /api/ubicaciones/random']);
+
+  // Back on the home within the hour: everything comes from the cache.
+  await page.getByRole('button', { name: 'Comercios', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Moda' })).toBeVisible();
+  requests.length = 0;
+  await page.getByRole('button', { name: 'Atras' }).click();
+  await expect(homeScreen(page)).toBeVisible();
+  expect(requests).toEqual([]);
+});
+
+test('a "Subsectores" tile opens its sub-sectors, without the assistant tile', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Comercios', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Moda' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Alimentación' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Nubo' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Atras' })).toBeVisible();
+});
+
+test('the assistant tile opens the assistant', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Nubo' }).click();
+  await expect(page.getByRole('heading', { name: 'FAQs' })).toBeVisible();
+});
+
+test.describe('with the API out of reach', () => {
+  test.use({ allowedConsoleErrors: [/ERR_CONNECTION_REFUSED/] });
+
+  test('the home shows both error boxes', async ({ page }) => {
+    // A server whose page points the app at an API address where nothing listens.
+    const server = await startServer(TEST_TOWN, { PUBLIC_URL: `http://127.0.0.1:${await unusedPort()}` });
+    try {
+      await page.goto(`${server.url}/`);
+      // The query layer retries a few times before it gives up.
+      await expect(page.getByText('Vaya! No se ha podido obtener las categorias.')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText('Vaya! No se ha podido obtener las ubicaciones.')).toBeVisible({ timeout: 15_000 });
+      await expect(homeScreen(page)).toBeVisible();
+    } finally {
+      await server.stop();
+    }
+  });
+});

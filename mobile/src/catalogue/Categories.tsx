@@ -1,0 +1,93 @@
+import { useNavigation, type NavigationProp, type NavigatorScreenParams } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { LinearGradientList } from '@/app/LinearGradientList';
+import { TabName } from '@/app/navigation/routes';
+import type { HomeStackParamList, TabParamList } from '@/app/navigation/types';
+import { Skeleton } from '@/app/Skeleton';
+import { useSectors, type Sector } from '@/data';
+
+import { ErrorBox } from './ErrorBox';
+import { SectorTile } from './SectorTile';
+import { groupColumns, sectorTarget, TILE_SIDE } from './sectorTiles';
+
+const GRID_HEIGHT = 2 * TILE_SIDE + 100;
+
+export function SkeletonCategories() {
+  return (
+    <View style={styles.skeletonRow} testID="skeleton-categories">
+      {[0, 1, 2, 3].map((column) => (
+        <View key={column} style={styles.column}>
+          {[0, 1].map((row) => (
+            <View key={row} style={styles.skeletonTile}>
+              <Skeleton width={TILE_SIDE} height={TILE_SIDE} borderRadius={12} />
+              <Skeleton width={TILE_SIDE * 0.7} height={10} marginTop={6} />
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+type Props = { sectorId?: number };
+
+/** The sector grid: main sectors as a strip of two-tile columns with the assistant tile, or one sector's children in rows of three. */
+export function Categories({ sectorId }: Props) {
+  const secondary = sectorId !== undefined && sectorId > 0;
+  const { data, isLoading, error } = useSectors(secondary ? sectorId : -1);
+  const navigation = useNavigation<NavigationProp<TabParamList>>();
+  const columns = useMemo(() => groupColumns(data ?? [], !secondary), [data, secondary]);
+
+  const open = (sector: Sector) => {
+    navigation.navigate(TabName.main, sectorTarget(sector) as NavigatorScreenParams<HomeStackParamList>);
+  };
+
+  let content;
+  if (error) content = <ErrorBox text="Vaya! No se ha podido obtener las categorias." />;
+  else if (isLoading) content = <SkeletonCategories />;
+  else if (secondary)
+    content = (
+      <FlatList
+        data={data ?? []}
+        keyExtractor={(sector) => String(sector.id)}
+        numColumns={3}
+        renderItem={({ item }) => <SectorTile sector={item} onPress={() => open(item)} />}
+        contentContainerStyle={styles.centred}
+      />
+    );
+  else
+    content = (
+      <FlatList
+        horizontal
+        data={columns}
+        keyExtractor={(column) => String(column[0]!.id)}
+        showsHorizontalScrollIndicator={false}
+        renderItem={({ item }) => (
+          <View style={styles.column}>
+            {item.map((sector) => (
+              <SectorTile key={sector.id} sector={sector} onPress={() => open(sector)} />
+            ))}
+          </View>
+        )}
+        contentContainerStyle={styles.strip}
+      />
+    );
+
+  return (
+    <View style={styles.grid}>
+      {content}
+      <LinearGradientList />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { height: GRID_HEIGHT, justifyContent: 'center' },
+  strip: { alignItems: 'center', paddingHorizontal: 10 },
+  centred: { alignItems: 'center' },
+  column: { justifyContent: 'center' },
+  skeletonRow: { flexDirection: 'row', paddingHorizontal: 10 },
+  skeletonTile: { alignItems: 'center', margin: 5 },
+});

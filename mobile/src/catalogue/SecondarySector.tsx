@@ -1,0 +1,13 @@
+import { SafeAreaWrapper } from '@/app/SafeAreaWrapper';
+import type { HomeScreenProps } from '@/app/navigation/types';
+import { ScreenName } from '@/app/navigation/routes';
+
+import { Categories } from './Categories';
+
+export function SecondarySector({ route }: HomeScreenProps<typeof ScreenName.secondarySectors>) {
+  return (
+    <SafeAreaWrapper>
+      <Categories sectorId={route.params.sectorId} />
+    </SafeAreaWrapper>
+  );
+}

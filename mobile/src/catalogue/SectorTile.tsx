@@ -1,0 +1,41 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FontsStyles, palette } from '@/app/theme';
+import type { Sector } from '@/data';
+
+import { TILE_SIDE } from './sectorTiles';
+
+const whiteLogo = require('../../assets/logo-white.png');
+const assistantAvatar = require('../../assets/nubo.png');
+
+type Props = { sector: Sector; onPress: () => void };
+
+/** An S × S square in the sector's colour with its picture tinted white, and the name below. */
+export function SectorTile({ sector, onPress }: Props) {
+  const fallback = sector.tipo === 'Faq' ? assistantAvatar : whiteLogo;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={sector.nombre} onPress={onPress} style={styles.tile}>
+      <View style={[styles.square, { backgroundColor: sector.color || COLORS.light.primary }]}>
+        <Image
+          source={sector.imagen ? { uri: sector.imagen } : fallback}
+          placeholder={whiteLogo}
+          contentFit="contain"
+          tintColor={palette.white}
+          style={styles.picture}
+        />
+      </View>
+      <Text style={[FontsStyles.normalSemibold, styles.caption]} numberOfLines={2}>
+        {sector.nombre}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { width: TILE_SIDE, alignItems: 'center', margin: 5 },
+  square: { width: TILE_SIDE, height: TILE_SIDE, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: TILE_SIDE * 0.6, height: TILE_SIDE * 0.6 },
+  // Two lines always, so the tiles of a strip line up whatever their names.
+  caption: { textAlign: 'center', marginTop: 4, height: 34 },
+});

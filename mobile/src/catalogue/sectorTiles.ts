@@ -1,0 +1,49 @@
+import { Dimensions } from 'react-native';
+
+import { ScreenName } from '@/app/navigation/routes';
+import type { HomeStackParamList } from '@/app/navigation/types';
+import type { Sector } from '@/data';
+
+/** The tile built on the device that opens the assistant. */
+export const ASSISTANT_TILE: Sector = { id: -1, nombre: 'Nubo', tipo: 'Faq', imagen: '', color: '' };
+
+/** Tile side, from the window width at start-up (not recomputed on rotation). */
+export const TILE_SIDE = (Dimensions.get('window').width - 45) / 4;
+
+/**
+ * Consecutive pairs of sectors, in server order; in main mode the assistant tile completes the
+ * last column or starts one of its own.
+ */
+export function groupColumns(sectors: readonly Sector[], withAssistant: boolean): Sector[][] {
+  const columns: Sector[][] = [];
+  for (let i = 0; i < sectors.length; i += 2) columns.push(sectors.slice(i, i + 2));
+  if (withAssistant) {
+    const last = columns[columns.length - 1];
+    if (last && last.length === 1) last.push(ASSISTANT_TILE);
+    else columns.push([ASSISTANT_TILE]);
+  }
+  return columns;
+}
+
+export type SectorTarget = {
+  [Screen in keyof HomeStackParamList]: { screen: Screen; params: HomeStackParamList[Screen] };
+}[keyof HomeStackParamList];
+
+/** What a tap on a tile opens, by its exact `tipo`. */
+export function sectorTarget(sector: Sector): SectorTarget {
+  switch (sector.tipo) {
+    case 'Subsectores':
+      return { screen: ScreenName.secondarySectors, params: { sectorId: sector.id } };
+    case 'Estatico':
+      return {
+        screen: ScreenName.offerDetail,
+        params: { offerId: -1, staticId: sector['contenido-estatico']?.id ?? -1 },
+      };
+    case 'Listado Estatico':
+      return { screen: ScreenName.categoryList, params: { sectorId: -1, sectorStaticId: sector.id, title: sector.nombre } };
+    case 'Faq':
+      return { screen: ScreenName.faq, params: undefined };
+    default:
+      return { screen: ScreenName.categoryList, params: { sectorId: sector.id, sectorStaticId: -1, title: sector.nombre } };
+  }
+}
