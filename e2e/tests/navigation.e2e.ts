@@ -23,7 +23,7 @@ type Route = { path: string; name: string; header: 'logo' | 'back' | 'none'; tab
 const routes: Route[] = [
   { path: '/', name: 'Principal', header: 'logo', tabBarShown: true, shows: homeScreen },
   { path: '/sectores/2', name: 'Sectores secundarios', header: 'back', tabBarShown: true, shows: (page) => page.getByRole('button', { name: 'Moda' }) },
-  { path: '/categorias/3/-1?title=Comercios', name: 'Lista por Categorias', header: 'back', tabBarShown: false },
+  { path: '/categorias/1/-1?title=Cafeter%C3%ADas', name: 'Lista por Categorias', header: 'back', tabBarShown: false, shows: (page) => page.getByRole('heading', { name: 'Cafeterías' }) },
   { path: '/oferta/4/-1', name: 'Oferta', header: 'back', tabBarShown: true },
   { path: '/faqs', name: 'FAQs', header: 'back', tabBarShown: false },
   { path: '/campanas', name: 'Lista de campañas', header: 'logo', tabBarShown: true },
@@ -49,7 +49,7 @@ for (const route of routes) {
 }
 
 test('the tab bar hides on the category list and the assistant and comes back', async ({ page }) => {
-  for (const path of ['/categorias/3/-1?title=Comercios', '/faqs']) {
+  for (const path of ['/categorias/1/-1?title=Cafeter%C3%ADas', '/faqs']) {
     await page.goto(path);
     await expect(tabBar(page)).not.toBeInViewport();
     await page.getByRole('button', { name: 'Atras' }).click();

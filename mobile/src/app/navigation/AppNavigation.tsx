@@ -6,6 +6,8 @@ import {
 } from '@react-navigation/native-stack';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
+import { FilterModal } from '@/catalogue/FilterModal';
+
 import { FilterProvider } from '../FilterProvider';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { COLORS, themeLight } from '../theme';
@@ -46,7 +48,7 @@ export function AppNavigation() {
               <Stack.Screen name={RootName.rootStack} component={TabStackNavigator} />
             </Stack.Group>
             <Stack.Group screenOptions={modalOptions}>
-              <Stack.Screen name={RootName.modalFilter} component={PlaceholderScreen} />
+              <Stack.Screen name={RootName.modalFilter} component={FilterModal} />
               <Stack.Screen
                 name={RootName.modalMap}
                 component={PlaceholderScreen}

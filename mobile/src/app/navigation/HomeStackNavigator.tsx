@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { CategoryList } from '@/catalogue/CategoryList';
 import { HomeScreen } from '@/catalogue/HomeScreen';
 import { SecondarySector } from '@/catalogue/SecondarySector';
 
@@ -17,7 +18,7 @@ export function HomeStackNavigator() {
     >
       <Stack.Screen name={ScreenName.main} component={HomeScreen} />
       <Stack.Screen name={ScreenName.secondarySectors} component={SecondarySector} />
-      <Stack.Screen name={ScreenName.categoryList} component={PlaceholderScreen} />
+      <Stack.Screen name={ScreenName.categoryList} component={CategoryList} />
       <Stack.Screen name={ScreenName.offerDetail} component={PlaceholderScreen} />
       <Stack.Screen name={ScreenName.faq} component={PlaceholderScreen} />
     </Stack.Navigator>

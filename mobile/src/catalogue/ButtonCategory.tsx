@@ -1,0 +1,85 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RootName } from '@/app/navigation/routes';
+import { COLORS, FontsStyles } from '@/app/theme';
+
+const whiteLogo = require('../../assets/logo-white.png');
+
+/** "Ir al mapa": the single-location map, without opening the detail. */
+export function ButtonMap({ offerId }: { offerId: number }) {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Ir al mapa"
+      onPress={() => navigation.navigate(RootName.modalMap, { offerId })}
+      style={styles.mapButton}
+    >
+      <Ionicons name="location-outline" size={16} color={COLORS.light.primary} />
+      <Text style={FontsStyles.subheadlinePrimary}>Ir al mapa</Text>
+    </Pressable>
+  );
+}
+
+type Props = { id: number; staticId: number; title: string; image?: string; onPress: () => void };
+
+/** A location card (positive `id`) or a static-content pill. */
+export function ButtonCategory({ id, title, image, onPress }: Props) {
+  if (id > 0) {
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.card}>
+        <Image source={image ?? ''} placeholder={whiteLogo} contentFit="cover" style={styles.picture} />
+        <View style={styles.cardBody}>
+          <Text style={FontsStyles.subheadlinePrimary} numberOfLines={2}>
+            {title}
+          </Text>
+          <ButtonMap offerId={id} />
+        </View>
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.pill}>
+      <Text style={[FontsStyles.subheadlinePrimary, styles.centred]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: COLORS.light.primary,
+    borderRadius: 12,
+    marginHorizontal: 15,
+    marginVertical: 6,
+    overflow: 'hidden',
+    backgroundColor: COLORS.light.background,
+  },
+  picture: { width: 100, height: 100 },
+  cardBody: { flex: 1, padding: 10, justifyContent: 'space-between' },
+  mapButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    borderWidth: 1,
+    borderColor: COLORS.light.primary,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  pill: {
+    borderWidth: 1,
+    borderColor: COLORS.light.primary,
+    borderRadius: 25,
+    marginHorizontal: 15,
+    marginVertical: 6,
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+  },
+  centred: { textAlign: 'center' },
+});

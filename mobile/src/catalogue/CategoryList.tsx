@@ -1,0 +1,98 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { useFilters } from '@/app/FilterProvider';
+import { RootName, ScreenName } from '@/app/navigation/routes';
+import type { HomeScreenProps } from '@/app/navigation/types';
+import { COLORS, FontsStyles } from '@/app/theme';
+
+import { CategoryListComponent } from './CategoryListComponent';
+
+// The window width, read once at start.
+const WINDOW_WIDTH = Dimensions.get('window').width;
+const SLIDE_MS = 250;
+
+type HeaderButtonProps = { label: string; icon: ComponentProps<typeof Ionicons>['name']; selected: boolean; onPress: () => void };
+
+function HeaderButton({ label, icon, selected, onPress }: HeaderButtonProps) {
+  const color = selected ? COLORS.light.primary : COLORS.light.text;
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-pressed={selected}
+      onPress={onPress}
+      style={[styles.headerButton, selected && styles.selected]}
+    >
+      <Ionicons name={icon} size={18} color={color} />
+      <Text style={[FontsStyles.normalSemibold, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+type HeaderListProps = { isMap: boolean; setIsMap: (isMap: boolean) => void; sectorId: number };
+
+export function HeaderList({ isMap, setIsMap, sectorId }: HeaderListProps) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.header}>
+      <HeaderButton label="Listado" icon="list" selected={!isMap} onPress={() => setIsMap(false)} />
+      <HeaderButton
+        label="Filtrar"
+        icon="options-outline"
+        selected={false}
+        onPress={() => navigation.navigate(RootName.modalFilter, { sectorId })}
+      />
+      <HeaderButton label="Mapa" icon="location-outline" selected={isMap} onPress={() => setIsMap(true)} />
+    </View>
+  );
+}
+
+export function CategoryList({ route }: HomeScreenProps<typeof ScreenName.categoryList>) {
+  const { sectorId, sectorStaticId, title } = route.params;
+  const locationMode = sectorId > 0;
+  const { setCheckedIds } = useFilters();
+  const [isMap, setIsMap] = useState(false);
+
+  // Each category list starts from an empty tag selection.
+  useEffect(() => setCheckedIds([]), [setCheckedIds]);
+
+  const offset = useSharedValue(0);
+  useEffect(() => {
+    offset.value = withTiming(isMap ? -WINDOW_WIDTH : 0, { duration: SLIDE_MS });
+  }, [isMap, offset]);
+  const trackStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
+
+  return (
+    <View style={styles.screen}>
+      {locationMode && <HeaderList isMap={isMap} setIsMap={setIsMap} sectorId={sectorId} />}
+      <View style={styles.viewport}>
+        <Animated.View style={[styles.track, trackStyle]}>
+          <View style={styles.card}>
+            <CategoryListComponent title={title} sectorId={sectorId} sectorStaticId={sectorStaticId} />
+          </View>
+          {locationMode && (
+            // The sector map arrives with the map widgets.
+            <View style={[styles.card, styles.mapPending]} aria-hidden={!isMap}>
+              <Text style={FontsStyles.title2}>Mapa</Text>
+            </View>
+          )}
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.light.background },
+  header: { flexDirection: 'row' },
+  headerButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10 },
+  selected: { backgroundColor: COLORS.light.grayBackground },
+  viewport: { flex: 1, overflow: 'hidden' },
+  track: { flex: 1, flexDirection: 'row', width: WINDOW_WIDTH * 2 },
+  card: { width: WINDOW_WIDTH },
+  mapPending: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,77 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useFilters } from '@/app/FilterProvider';
+import { RootName } from '@/app/navigation/routes';
+import type { RootScreenProps } from '@/app/navigation/types';
+import { Skeleton } from '@/app/Skeleton';
+import { COLORS, FontsStyles } from '@/app/theme';
+import { useTagBySector } from '@/data';
+
+/** Removes `id` when selected, else appends it: the selection keeps its order and no repeats. */
+export function toggleTag(selection: readonly number[], id: number): number[] {
+  return selection.includes(id) ? selection.filter((selected) => selected !== id) : [...selection, id];
+}
+
+/** The tag checklist: every toggle changes the shared selection at once, there is no apply button. */
+export function FilterModal({ route }: RootScreenProps<typeof RootName.modalFilter>) {
+  const sectorId = route.params?.sectorId;
+  const tags = useTagBySector(sectorId && sectorId > 0 ? sectorId : -1);
+  const { checkedIds, setCheckedIds } = useFilters();
+
+  let body;
+  if (tags.isLoading) {
+    body = [0, 1, 2].map((bar) => <Skeleton key={bar} width="100%" height={36} marginBottom={10} />);
+  } else if (!tags.data || tags.data.length === 0) {
+    body = (
+      <View style={styles.empty}>
+        <Text style={[FontsStyles.normal, styles.centred]}>No hay etiquetas disponibles</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={tags.data}
+        keyExtractor={(tag) => String(tag.id)}
+        renderItem={({ item }) => {
+          const checked = checkedIds.includes(item.id);
+          return (
+            <Pressable
+              role="checkbox"
+              aria-checked={checked}
+              aria-label={item.nombre}
+              onPress={() => setCheckedIds((ids) => toggleTag(ids, item.id))}
+              style={[styles.row, checked && styles.checkedRow]}
+            >
+              <Text style={[FontsStyles.headline, styles.name]}>{item.nombre}</Text>
+              <MaterialCommunityIcons
+                name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                size={24}
+                color={checked ? COLORS.light.primary : COLORS.light.text}
+              />
+            </Pressable>
+          );
+        }}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Text role="heading" style={[FontsStyles.title3, styles.heading]}>
+        Etiquetas
+      </Text>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: 15, backgroundColor: COLORS.light.background },
+  heading: { marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 10, borderRadius: 8 },
+  checkedRow: { backgroundColor: COLORS.light.grayBackground },
+  name: { flex: 1 },
+  empty: { backgroundColor: COLORS.light.grayBackground, padding: 20, borderRadius: 10 },
+  centred: { textAlign: 'center' },
+});
