@@ -7,6 +7,9 @@ import path from 'node:path';
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 const serverBin = path.join(repoRoot, 'server/bin/zelto-server.js');
 
+/** Where the test server tells the web map to fetch tiles: nothing answers there. */
+export const MAP_TILES_PATH = '/test-tiles/';
+
 /** The town the tests know by heart (not the demo town). */
 export const TEST_TOWN = path.join(import.meta.dirname, '../fixtures/town/town.json');
 
@@ -29,6 +32,7 @@ export async function startServer(town: string = TEST_TOWN, env: Record<string, 
     UPLOADS_DIR: path.join(dataDir, 'uploads'),
     // Every test signs in from the same address.
     RATE_LIMIT_PER_MINUTE: '10000',
+    MAP_TILE_URL: `${MAP_TILES_PATH}{z}/{x}/{y}.png`,
     ...env,
   };
   const imported = spawnSync(process.execPath, [serverBin, 'import', town], { cwd: dataDir, env: serverEnv, encoding: 'utf8' });

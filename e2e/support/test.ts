@@ -1,5 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { MAP_TILES_PATH } from './server.ts';
+
 type Fixtures = {
   /** Console errors a test expects (an API it made unreachable, say). */
   allowedConsoleErrors: RegExp[];
@@ -19,7 +21,11 @@ export const test = base.extend<Fixtures>({
       const errors: string[] = [];
       page.on('console', (message) => {
         const text = message.text();
-        if (message.type() === 'error' && !allowedConsoleErrors.some((allowed) => allowed.test(text))) errors.push(text);
+        // Map tiles are out of reach in tests: the maps work without them.
+        const fromTiles = message.location().url.includes(MAP_TILES_PATH);
+        if (message.type() === 'error' && !fromTiles && !allowedConsoleErrors.some((allowed) => allowed.test(text))) {
+          errors.push(text);
+        }
       });
       page.on('pageerror', (error) => errors.push(error.message));
       await use();

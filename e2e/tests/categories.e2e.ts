@@ -70,8 +70,32 @@ test('a "Listado Estatico" tile lists its pages, without the header row', async 
   await expect(page).toHaveURL(/\/oferta\/-1\/11$/);
 });
 
-test('"Ir al mapa" opens the location map and not the detail', async ({ page }) => {
+test('"Ir al mapa" opens the location map, not the detail', async ({ page }) => {
   await page.goto('/categorias/1/-1?title=Cafeter%C3%ADas');
   await card(page, 'Café Central').getByRole('button', { name: 'Ir al mapa' }).click();
   await expect(page).toHaveURL(/\/mapa\/101$/);
+});
+
+test('"Mapa" shows one marker per location of the sector, whatever the tags', async ({ page }) => {
+  await page.goto('/categorias/1/-1?title=Cafeter%C3%ADas');
+  await page.getByRole('button', { name: 'Filtrar' }).click();
+  await page.getByRole('checkbox', { name: 'Wifi' }).click();
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(card(page, 'Cafetería Sol')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Mapa', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Mapa', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(4);
+  await expect(page.getByTestId('area-map')).toBeInViewport();
+  await page.getByRole('button', { name: 'Listado' }).click();
+  await expect(card(page, 'Café Central')).toBeInViewport();
+});
+
+test('the location map shows its one marker and closes back to the list', async ({ page }) => {
+  await page.goto('/categorias/1/-1?title=Cafeter%C3%ADas');
+  await card(page, 'Café Central').getByRole('button', { name: 'Ir al mapa' }).click();
+  await expect(page.getByRole('heading', { name: 'Mapa de la Zona' }).first()).toBeVisible();
+  // The modal's map comes after the sector map of the list beneath it.
+  await expect(page.getByTestId('area-map').last().locator('.leaflet-marker-icon')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(card(page, 'Café Central')).toBeVisible();
 });

@@ -61,7 +61,7 @@ test('the tab bar hides on the category list and the assistant and comes back', 
 
 for (const modal of [
   { path: '/filtrar/3', name: 'Filtrar por' },
-  { path: '/mapa/4', name: 'Mapa de la Zona' },
+  { path: '/mapa/101', name: 'Mapa de la Zona' },
 ]) {
   test(`"${modal.name}" opens above the tabs and its close icon returns`, async ({ page }) => {
     await page.goto(modal.path);

@@ -10,6 +10,7 @@ import type { HomeScreenProps } from '@/app/navigation/types';
 import { COLORS, FontsStyles } from '@/app/theme';
 
 import { CategoryListComponent } from './CategoryListComponent';
+import { MapListComponent } from './map/MapListComponent';
 
 // The window width, read once at start.
 const WINDOW_WIDTH = Dimensions.get('window').width;
@@ -75,9 +76,8 @@ export function CategoryList({ route }: HomeScreenProps<typeof ScreenName.catego
             <CategoryListComponent title={title} sectorId={sectorId} sectorStaticId={sectorStaticId} />
           </View>
           {locationMode && (
-            // The sector map arrives with the map widgets.
-            <View style={[styles.card, styles.mapPending]} aria-hidden={!isMap}>
-              <Text style={FontsStyles.title2}>Mapa</Text>
+            <View style={styles.card} aria-hidden={!isMap}>
+              <MapListComponent sectorId={sectorId} />
             </View>
           )}
         </Animated.View>
@@ -94,5 +94,4 @@ const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },
   track: { flex: 1, flexDirection: 'row', width: WINDOW_WIDTH * 2 },
   card: { width: WINDOW_WIDTH },
-  mapPending: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,21 +4,32 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { lazy, Suspense } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { FilterModal } from '@/catalogue/FilterModal';
+import { MapModal } from '@/catalogue/map/MapModal';
 
 import { FilterProvider } from '../FilterProvider';
-import { PlaceholderScreen } from '../PlaceholderScreen';
 import { COLORS, themeLight } from '../theme';
 import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { RootName } from './routes';
 import { TabStackNavigator } from './TabStackNavigator';
-import type { RootStackParamList } from './types';
+import type { RootScreenProps, RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Loaded when first opened: its checkbox icons come with a large icon set the home tab does not need.
+const LazyFilterModal = lazy(() => import('@/catalogue/FilterModal').then((module) => ({ default: module.FilterModal })));
+
+function FilterModalScreen(props: RootScreenProps<typeof RootName.modalFilter>) {
+  return (
+    <Suspense fallback={null}>
+      <LazyFilterModal {...props} />
+    </Suspense>
+  );
+}
 
 const modalOptions = ({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
   presentation: 'modal',
@@ -48,10 +59,10 @@ export function AppNavigation() {
               <Stack.Screen name={RootName.rootStack} component={TabStackNavigator} />
             </Stack.Group>
             <Stack.Group screenOptions={modalOptions}>
-              <Stack.Screen name={RootName.modalFilter} component={FilterModal} />
+              <Stack.Screen name={RootName.modalFilter} component={FilterModalScreen} />
               <Stack.Screen
                 name={RootName.modalMap}
-                component={PlaceholderScreen}
+                component={MapModal}
                 options={{ presentation: 'fullScreenModal' }}
               />
             </Stack.Group>

@@ -1,0 +1,59 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import MapView, { Marker } from 'react-native-maps';
+
+import { COLORS } from '@/app/theme';
+
+import { FRAME_MARGIN, type Position } from './positions';
+
+export type AreaMapProps = {
+  markers: { key: string; position: Position }[];
+  /** Framed (animated, 50-point margins) each time a new array is given, once the map is ready. */
+  frame?: Position[];
+  /** The first region's centre and span; later centres are moved to in `moveMs`. */
+  region?: Position & { span: number };
+  moveMs?: number;
+};
+
+/** A standard map with default markers (react-native-maps; the browser has its own twin). */
+export function AreaMap({ markers, frame, region, moveMs = 0 }: AreaMapProps) {
+  const map = useRef<MapView>(null);
+  const [ready, setReady] = useState(false);
+  const [firstRegion] = useState(region);
+
+  useEffect(() => {
+    if (!ready || !frame || frame.length === 0) return;
+    const edgePadding = { top: FRAME_MARGIN, right: FRAME_MARGIN, bottom: FRAME_MARGIN, left: FRAME_MARGIN };
+    map.current?.fitToCoordinates(frame, { edgePadding, animated: true });
+  }, [ready, frame]);
+
+  useEffect(() => {
+    if (!ready || !region || region.latitude === 0 || region.longitude === 0) return;
+    map.current?.animateToRegion(
+      { latitude: region.latitude, longitude: region.longitude, latitudeDelta: region.span, longitudeDelta: region.span },
+      moveMs,
+    );
+  }, [ready, region?.latitude, region?.longitude, region?.span, moveMs]);
+
+  return (
+    <MapView
+      ref={map}
+      style={styles.map}
+      onMapReady={() => setReady(true)}
+      initialRegion={
+        firstRegion && {
+          latitude: firstRegion.latitude,
+          longitude: firstRegion.longitude,
+          latitudeDelta: firstRegion.span,
+          longitudeDelta: firstRegion.span,
+        }
+      }
+    >
+      {markers.map(({ key, position }) => (
+        <Marker key={key} coordinate={position} />
+      ))}
+    </MapView>
+  );
+}
+
+const styles = StyleSheet.create({ map: { flex: 1, backgroundColor: COLORS.light.gray } });

@@ -1,0 +1,72 @@
+import 'leaflet/dist/leaflet.css';
+
+import type * as Leaflet from 'leaflet';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { appSettings } from '@/app/settings';
+import { COLORS } from '@/app/theme';
+
+import type { AreaMapProps } from './AreaMap';
+import { FRAME_MARGIN, type Position } from './positions';
+
+// A plain pin drawn inline: the library's own marker pictures need paths a bundle does not keep.
+const PIN = `<svg xmlns="http://www.w3.org/2000/svg" width="25" height="41" viewBox="0 0 25 41"><path d="M12.5 0C5.6 0 0 5.6 0 12.5 0 21.9 12.5 41 12.5 41S25 21.9 25 12.5C25 5.6 19.4 0 12.5 0z" fill="#2A81CB"/><circle cx="12.5" cy="12.5" r="5" fill="#fff"/></svg>`;
+
+type Loaded = { L: typeof Leaflet; map: Leaflet.Map; markers: Leaflet.LayerGroup };
+
+const spanBounds = (L: typeof Leaflet, { latitude, longitude }: Position, span: number) =>
+  L.latLngBounds([latitude - span / 2, longitude - span / 2], [latitude + span / 2, longitude + span / 2]);
+
+/** The browser's map: Leaflet, loaded the first time a map is shown, with the same props as the phone's. */
+export function AreaMap({ markers, frame, region, moveMs = 0 }: AreaMapProps) {
+  const container = useRef<View>(null);
+  const [loaded, setLoaded] = useState<Loaded>();
+  const [firstRegion] = useState(region);
+
+  useEffect(() => {
+    let cancelled = false;
+    let map: Leaflet.Map | undefined;
+    void import('leaflet').then((module) => {
+      const L = (module as { default?: typeof Leaflet }).default ?? module;
+      if (cancelled || !container.current) return;
+      map = L.map(container.current as unknown as HTMLElement, { attributionControl: true });
+      if (firstRegion) map.fitBounds(spanBounds(L, firstRegion, firstRegion.span));
+      else map.fitWorld();
+      L.tileLayer(appSettings.mapTileUrl, { attribution: '&copy; OpenStreetMap', maxZoom: 19 }).addTo(map);
+      setLoaded({ L, map, markers: L.layerGroup().addTo(map) });
+    });
+    return () => {
+      cancelled = true;
+      map?.remove();
+    };
+  }, [firstRegion]);
+
+  useEffect(() => {
+    if (!loaded) return;
+    const { L } = loaded;
+    loaded.markers.clearLayers();
+    const icon = L.divIcon({ html: PIN, className: 'zelto-marker', iconSize: [25, 41], iconAnchor: [12, 41] });
+    for (const { key, position } of markers) {
+      L.marker([position.latitude, position.longitude], { icon, keyboard: false, alt: key }).addTo(loaded.markers);
+    }
+  }, [loaded, markers]);
+
+  useEffect(() => {
+    if (!loaded || !frame || frame.length === 0) return;
+    const bounds = loaded.L.latLngBounds(frame.map(({ latitude, longitude }) => [latitude, longitude] as [number, number]));
+    loaded.map.flyToBounds(bounds, { padding: [FRAME_MARGIN, FRAME_MARGIN], maxZoom: 18 });
+  }, [loaded, frame]);
+
+  const latitude = region?.latitude ?? 0;
+  const longitude = region?.longitude ?? 0;
+  const span = region?.span ?? 0;
+  useEffect(() => {
+    if (!loaded || latitude === 0 || longitude === 0) return;
+    loaded.map.flyToBounds(spanBounds(loaded.L, { latitude, longitude }, span), { duration: moveMs / 1000 });
+  }, [loaded, latitude, longitude, span, moveMs]);
+
+  return <View ref={container} style={styles.map} testID="area-map" />;
+}
+
+const styles = StyleSheet.create({ map: { flex: 1, backgroundColor: COLORS.light.gray } });

@@ -1,0 +1,17 @@
+import { useMemo } from 'react';
+
+import type { RootScreenProps } from '@/app/navigation/types';
+import { RootName } from '@/app/navigation/routes';
+import { useDetailContent } from '@/data';
+
+import { AreaMap } from './AreaMap';
+import { LOCATION_SPAN, markerPosition, MOVE_MS } from './positions';
+
+/** One location close up; before its detail arrives the marker stands at 0, 0. */
+export function MapModal({ route }: RootScreenProps<typeof RootName.modalMap>) {
+  const offerId = route.params?.offerId ?? -1;
+  const { data } = useDetailContent(offerId);
+  const position = useMemo(() => markerPosition(data ?? {}), [data]);
+  const region = useMemo(() => ({ ...position, span: LOCATION_SPAN }), [position]);
+  return <AreaMap markers={[{ key: String(offerId), position }]} region={region} moveMs={MOVE_MS} />;
+}
