@@ -24,7 +24,7 @@ const routes: Route[] = [
   { path: '/', name: 'Principal', header: 'logo', tabBarShown: true, shows: homeScreen },
   { path: '/sectores/2', name: 'Sectores secundarios', header: 'back', tabBarShown: true, shows: (page) => page.getByRole('button', { name: 'Moda' }) },
   { path: '/categorias/1/-1?title=Cafeter%C3%ADas', name: 'Lista por Categorias', header: 'back', tabBarShown: false, shows: (page) => page.getByRole('heading', { name: 'Cafeterías' }) },
-  { path: '/oferta/4/-1', name: 'Oferta', header: 'back', tabBarShown: true },
+  { path: '/oferta/101/-1', name: 'Oferta', header: 'back', tabBarShown: true, shows: (page) => page.getByRole('heading', { name: 'Café Central' }) },
   { path: '/faqs', name: 'FAQs', header: 'back', tabBarShown: false },
   { path: '/campanas', name: 'Lista de campañas', header: 'logo', tabBarShown: true },
   { path: '/campanas/7', name: 'Detalle de campaña', header: 'back', tabBarShown: true },
@@ -76,7 +76,7 @@ for (const modal of [
 }
 
 test('pressing the focused tab returns to its main screen', async ({ page }) => {
-  await page.goto('/oferta/4/-1');
+  await page.goto('/oferta/101/-1');
   await tab(page, 'Inicio').click();
   await expect(homeScreen(page)).toBeVisible();
 

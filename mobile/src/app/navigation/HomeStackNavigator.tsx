@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { CategoryList } from '@/catalogue/CategoryList';
 import { HomeScreen } from '@/catalogue/HomeScreen';
+import { OfferDetail } from '@/catalogue/OfferDetail';
 import { SecondarySector } from '@/catalogue/SecondarySector';
 
 import { PlaceholderScreen } from '../PlaceholderScreen';
@@ -19,7 +20,7 @@ export function HomeStackNavigator() {
       <Stack.Screen name={ScreenName.main} component={HomeScreen} />
       <Stack.Screen name={ScreenName.secondarySectors} component={SecondarySector} />
       <Stack.Screen name={ScreenName.categoryList} component={CategoryList} />
-      <Stack.Screen name={ScreenName.offerDetail} component={PlaceholderScreen} />
+      <Stack.Screen name={ScreenName.offerDetail} component={OfferDetail} />
       <Stack.Screen name={ScreenName.faq} component={PlaceholderScreen} />
     </Stack.Navigator>
   );

@@ -1,0 +1,57 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
+
+import { RootName } from '@/app/navigation/routes';
+import { COLORS } from '@/app/theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+type Props = { offerId: number; instagram: string; facebook: string; whatsapp: string; mail: string };
+
+/** Hands a link to the system; one it cannot open is only logged. */
+function open(url: string, failure: string) {
+  Linking.openURL(url).catch((error: unknown) => console.error(failure, error));
+}
+
+function ContactButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+      <Ionicons name={icon} size={20} color={COLORS.light.primary} />
+    </Pressable>
+  );
+}
+
+/** Instagram, Facebook, WhatsApp and e-mail when given, and always the map. Values go into links as sent. */
+export function SocialMedia({ offerId, instagram, facebook, whatsapp, mail }: Props) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.row}>
+      {instagram !== '' && <ContactButton icon="logo-instagram" label="Instagram" onPress={() => open(instagram, 'Failed to open URL:')} />}
+      {facebook !== '' && <ContactButton icon="logo-facebook" label="Facebook" onPress={() => open(facebook, 'Failed to open URL:')} />}
+      {whatsapp !== '' && (
+        <ContactButton
+          icon="logo-whatsapp"
+          label="WhatsApp"
+          onPress={() => open(`whatsapp://send?phone=${whatsapp}`, 'Failed to open WhatsApp:')}
+        />
+      )}
+      {mail !== '' && <ContactButton icon="mail-sharp" label="Email" onPress={() => open(`mailto:${mail}`, 'Failed to open email client:')} />}
+      <ContactButton icon="location-outline" label="Ver en el mapa" onPress={() => navigation.navigate(RootName.modalMap, { offerId })} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8 },
+  button: {
+    width: 36,
+    height: 36,
+    borderWidth: 1,
+    borderColor: COLORS.light.primary,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
