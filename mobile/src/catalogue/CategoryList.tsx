@@ -57,6 +57,12 @@ export function CategoryList({ route }: HomeScreenProps<typeof ScreenName.catego
   const locationMode = sectorId > 0;
   const { setCheckedIds } = useFilters();
   const [isMap, setIsMap] = useState(false);
+  // The map card is there from the start; its map is built the first time it is shown, so a
+  // sector of a thousand markers does not hold up the list the user is looking at.
+  const [mapBuilt, setMapBuilt] = useState(false);
+  useEffect(() => {
+    if (isMap) setMapBuilt(true);
+  }, [isMap]);
 
   // Each category list starts from an empty tag selection.
   useEffect(() => setCheckedIds([]), [setCheckedIds]);
@@ -77,7 +83,7 @@ export function CategoryList({ route }: HomeScreenProps<typeof ScreenName.catego
           </View>
           {locationMode && (
             <View style={styles.card} aria-hidden={!isMap}>
-              <MapListComponent sectorId={sectorId} />
+              {mapBuilt && <MapListComponent sectorId={sectorId} />}
             </View>
           )}
         </Animated.View>
