@@ -1,0 +1,26 @@
+import { expect, test } from '../support/test.ts';
+
+const header = (page: import('@playwright/test').Page) => page.getByTestId('custom-header').first();
+
+test('the detail shows the location and its sector in the header, with the one shared request', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    // The home beneath the detail asks for its own lists; only detail requests count here.
+    if (/^\/api\/ubicaciones\/\d+$/.test(pathname)) requests.push(pathname);
+  });
+  await page.goto('/oferta/101/-1');
+  await expect(header(page).getByText('Café Central', { exact: true })).toBeVisible();
+  await expect(header(page).getByText('Cafeterías', { exact: true })).toBeVisible();
+  expect(requests).toEqual(['/api/ubicaciones/101']);
+});
+
+test('a static page shows its title alone, the assistant its badge, a campaign its route name', async ({ page }) => {
+  await page.goto('/oferta/-1/10');
+  await expect(header(page).getByText('Historia de Prueba', { exact: true })).toBeVisible();
+  await page.goto('/faqs');
+  await expect(header(page).getByText('Nubo', { exact: true })).toBeVisible();
+  await expect(header(page).getByText('Descubre tu ciudad con Nubo')).toBeVisible();
+  await page.goto('/campanas/2');
+  await expect(page.getByTestId('custom-header').last().getByText('Detalle de campaña', { exact: true })).toBeVisible();
+});

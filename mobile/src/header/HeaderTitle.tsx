@@ -1,0 +1,80 @@
+import { Image } from 'expo-image';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { ScreenName } from '@/app/navigation/routes';
+import { Skeleton } from '@/app/Skeleton';
+import { COLORS, FontsStyles, palette } from '@/app/theme';
+import { useDetailContent, useDetailStaticContent } from '@/data';
+
+const assistantAvatar = require('../../assets/nubo.png');
+
+type Props = { offerId: number; staticId: number; routeName: string };
+
+/** The title of a screen without the search field; the detail queries share the screen's cache entries. */
+export function HeaderTitle({ offerId, staticId, routeName }: Props) {
+  const { width } = useWindowDimensions();
+  const location = useDetailContent(offerId);
+  const page = useDetailStaticContent(staticId);
+  const titleWidth = { width: width - 170 };
+
+  let title;
+  if (location.data) {
+    title = (
+      <View style={titleWidth}>
+        <Text style={[FontsStyles.subheadlinePrimary, styles.centred]}>
+          {location.data.nombre || 'Oferta'}
+        </Text>
+        <Text style={[FontsStyles.footnote, styles.sector, styles.centred]}>{location.data.sector?.nombre ?? ''}</Text>
+      </View>
+    );
+  } else if (page.data) {
+    title = (
+      <Text style={[FontsStyles.headlinePrimary, styles.centred, titleWidth]}>
+        {page.data.titulo || 'Oferta'}
+      </Text>
+    );
+  } else if (routeName === ScreenName.faq) {
+    title = (
+      <View style={styles.assistant}>
+        <View style={styles.badge}>
+          <Image source={assistantAvatar} contentFit="contain" tintColor={palette.white} style={styles.avatar} />
+        </View>
+        <View>
+          <Text style={FontsStyles.subheadlinePrimary}>
+            Nubo
+          </Text>
+          <Text style={[FontsStyles.footnote, styles.sector]}>Descubre tu ciudad con Nubo</Text>
+        </View>
+      </View>
+    );
+  } else {
+    title = (
+      <Text style={[FontsStyles.headlinePrimary, styles.centred, titleWidth]}>
+        {routeName}
+      </Text>
+    );
+  }
+
+  return (
+    <View style={styles.area}>
+      {location.isLoading && <Skeleton width={120} height={20} />}
+      {title}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { minHeight: 40, flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+  sector: { fontWeight: '500', color: COLORS.light.text },
+  assistant: { flexDirection: 'row', alignItems: 'center', gap: 20 },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: COLORS.light.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatar: { width: 40, height: 30 },
+});
