@@ -81,14 +81,23 @@ export function useLogin() {
   return { form, ...mutation, errorText, onSubmit: form.handleSubmit((values) => mutation.mutate(values)) };
 }
 
-export function useRegister() {
-  const form = useSchemaForm<RegisterValues>(registerSchema);
+/** A form whose accepted answer re-runs everything user-bound. */
+function useAccountForm<Values extends FieldValues>(
+  schema: AnyObjectSchema,
+  request: (values: Values) => Promise<StatusResponse>,
+) {
+  const form = useSchemaForm<Values>(schema);
   const queryClient = useQueryClient();
   const { mutation, errorText } = useFormRequest(
-    async (values: RegisterValues) => acceptedOrThrow(await fetchRegister(values)),
+    async (values: Values) => acceptedOrThrow(await request(values)),
     () => void invalidateSession(queryClient),
   );
-  return { form, ...mutation, errorText, onSubmit: form.handleSubmit((values) => mutation.mutate(values)) };
+  return { form, ...mutation, errorText };
+}
+
+export function useRegister() {
+  const operation = useAccountForm<RegisterValues>(registerSchema, fetchRegister);
+  return { ...operation, onSubmit: operation.form.handleSubmit((values) => operation.mutate(values)) };
 }
 
 export function useEditUser() {
@@ -123,22 +132,6 @@ export function useEditUser() {
   };
 }
 
-export function useChangePassword() {
-  const form = useSchemaForm<ChangePasswordValues>(changeSchema);
-  const queryClient = useQueryClient();
-  const { mutation, errorText } = useFormRequest(
-    async (values: ChangePasswordValues) => acceptedOrThrow(await fetchChangePassword(values)),
-    () => void invalidateSession(queryClient),
-  );
-  return { form, ...mutation, errorText };
-}
+export const useChangePassword = () => useAccountForm<ChangePasswordValues>(changeSchema, fetchChangePassword);
 
-export function useRicoverPassword() {
-  const form = useSchemaForm<RicoverValues>(ricoverSchema);
-  const queryClient = useQueryClient();
-  const { mutation, errorText } = useFormRequest(
-    async (values: RicoverValues) => acceptedOrThrow(await fetchRicoverPassword(values)),
-    () => void invalidateSession(queryClient),
-  );
-  return { form, ...mutation, errorText };
-}
+export const useRicoverPassword = () => useAccountForm<RicoverValues>(ricoverSchema, fetchRicoverPassword);

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { freshQueryClient } from '../../test/queryWrapper';
 import * as api from './accountApi';
-import { errorText, useLogin } from './forms';
+import { errorText, useLogin, useRegister } from './forms';
 import { getToken, storeUserData } from './localStore';
 import { useDeleteAccount, useIsAuthenticated, useLogout } from './session';
 
@@ -115,5 +115,20 @@ it('drops the session after a deletion whatever its status', async () => {
   mocked.fetchDeleteAccount.mockResolvedValue({ status: false, message: 'no' });
   const deletion = renderHook(() => useDeleteAccount(), { wrapper });
   await act(() => deletion.result.current.mutateAsync());
+  expect(await getToken()).toBeNull();
+});
+
+it('shows a refused registration\'s message and signs nobody in', async () => {
+  const { wrapper } = freshQueryClient();
+  mocked.fetchRegister.mockResolvedValue({ status: false, message: 'Ya existe una cuenta con este email' });
+  const register = renderHook(() => useRegister(), { wrapper });
+  act(() => {
+    for (const [field, value] of Object.entries({ nombre: 'Ana', apellido: 'Gil', email: 'ana@example.com', contrasena: 'secreto1' })) {
+      register.result.current.form.setValue(field as 'nombre', value);
+    }
+  });
+  await act(() => register.result.current.onSubmit());
+  await waitFor(() => expect(register.result.current.errorText).toBe('Ya existe una cuenta con este email'));
+  expect(mocked.fetchRegister).toHaveBeenCalledWith({ nombre: 'Ana', apellido: 'Gil', email: 'ana@example.com', contrasena: 'secreto1' });
   expect(await getToken()).toBeNull();
 });
