@@ -1,3 +1,4 @@
+import { apiPost, signUp, storeSession } from '../support/api.ts';
 import { expect, test } from '../support/test.ts';
 
 test('a card opens the detail with its title, address, contact lines and tags, in one request', async ({ page }) => {
@@ -56,21 +57,13 @@ test('a static page of a list opens with its rich text', async ({ page }) => {
 });
 
 test('a signed-in user marks and unmarks a favourite with the heart', async ({ page, baseURL }) => {
-  const post = (path: string, body: object) =>
-    fetch(`${baseURL}/api${path}`, {
-      method: 'POST',
-      headers: { authorization: 'Bearer zelto', 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((response) => response.json());
-  const email = `heart-${Date.now()}@example.com`;
-  await post('/usuarios/crear', { nombre: 'Ana', apellido: 'Gil', email, contrasena: 'secreto1' });
-  const answer = await post('/usuarios/login', { email, contrasena: 'secreto1' });
-  await page.addInitScript((stored) => localStorage.setItem('storedUserData', stored), JSON.stringify({ token: answer.token, data: answer.data }));
+  const answer = await signUp(baseURL!, `heart-${Date.now()}@example.com`);
+  await storeSession(page, answer);
 
   await page.goto('/oferta/101/-1');
   await page.getByRole('button', { name: 'Añadir a favoritos' }).click();
   await expect(page.getByRole('button', { name: 'Quitar de favoritos' })).toBeVisible();
-  const favourites = await post('/ubicaciones/list/ubicaciones_favoritas', { token: answer.token });
+  const favourites = await apiPost(baseURL!, '/ubicaciones/list/ubicaciones_favoritas', { token: answer.token });
   expect(favourites.data.map((location: { id: number }) => location.id)).toEqual([101]);
   await page.getByRole('button', { name: 'Quitar de favoritos' }).click();
   await expect(page.getByRole('button', { name: 'Añadir a favoritos' })).toBeVisible();

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { apiClient, requestOr, tokenOr } from './apiClient';
-import type { Campaign, Faq, Geofence, Location, Sector, StaticContent, StatusResponse, Tag } from './records';
+import { isPositiveId, type Campaign, type Faq, type Geofence, type Location, type Sector, type StaticContent, type StatusResponse, type Tag } from './records';
 
 const GENERIC = 'Error al realizar la solicitud';
 const PARTICIPATIONS = 'Error al intentar obtener la lista de participaciones';
@@ -12,8 +12,6 @@ export type PickedImage = { uri: string; mimeType?: string | null; fileName?: st
 
 export type ParticipationInput = { campana_id: number; ticket?: PickedImage };
 
-const isPositive = (id: number | undefined): id is number => id !== undefined && id > 0;
-
 export const fetchRandomContent = () =>
   requestOr('Error al obtener el contenido random', () => apiClient.get<Location[]>('/ubicaciones/random'));
 
@@ -21,7 +19,7 @@ export const fetchMainSectors = () => requestOr(GENERIC, () => apiClient.get<Sec
 
 export const fetchSecondarySectors = (sectorId?: number) =>
   requestOr('Error al realizar la solicitud para sectores secundarios', () =>
-    apiClient.get<Sector[]>(isPositive(sectorId) ? `/sectores/lista/${sectorId}` : '/sectores/lista'),
+    apiClient.get<Sector[]>(isPositiveId(sectorId) ? `/sectores/lista/${sectorId}` : '/sectores/lista'),
   );
 
 export const fetchListContentBySector = (sectorId: number) =>

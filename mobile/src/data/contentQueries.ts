@@ -24,12 +24,12 @@ import {
 import {
   CONTENT_GC_MS,
   CONTENT_STALE_MS,
-  isPositiveId,
   QueryClientKeys,
   SEARCH_MIN_LENGTH,
   searchKey,
   tagKey,
 } from './queryKeys';
+import { isPositiveId } from './records';
 
 const content = { staleTime: CONTENT_STALE_MS, gcTime: CONTENT_GC_MS };
 

@@ -37,5 +37,3 @@ export function tagKey(tagIds: readonly number[]): string {
 export function searchKey(text: string): string {
   return normalizeText(text);
 }
-
-export const isPositiveId = (id: number | undefined): id is number => id !== undefined && id > 0;

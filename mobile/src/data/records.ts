@@ -1,5 +1,8 @@
 // The server's records as the app reads them; fields not listed may be present and are ignored.
 
+/** Ids are positive; -1 (or 0, or none) on the device stands for no record. */
+export const isPositiveId = (id: number | undefined): id is number => id !== undefined && id > 0;
+
 export type Sector = {
   id: number;
   nombre: string;

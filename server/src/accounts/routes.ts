@@ -2,14 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { locationSummary, locationSummaryColumns } from '../content/records.ts';
 import { EMAIL_MAX, NAME_MAX, PASSWORD_MAX, PHONE_MAX, TOKEN_MAX, textFields } from '../http/bodySchema.ts';
+import { refused } from '../http/errors.ts';
 import { parseId } from '../http/params.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { requestPasswordReset } from './recovery.ts';
 import { changeSchema, editSchema, firstViolation, loginSchema, registerSchema, ricoverSchema } from './rules.ts';
 import { createSession, INVALID_SESSION, profileOf, revokeSession, revokeUserSessions, userOfSession } from './sessions.ts';
-
-const refused = (message: string) => ({ status: false, message });
 
 const DUPLICATE_EMAIL = 'Ya existe una cuenta con este email';
 const RECOVERY_SENT = 'Si el email tiene una cuenta, recibirás un enlace para restablecer la contraseña';

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { firstViolation, ricoverSchema } from '../accounts/rules.ts';
 import { EMAIL_MAX, textFields } from '../http/bodySchema.ts';
+import { refused } from '../http/errors.ts';
 import type { Mailer } from '../mail/mailer.ts';
 
 export const QUESTION_MAX = 2000;
@@ -20,12 +21,12 @@ export async function assistantRoutes(app: FastifyInstance, { mailer }: { mailer
     async (request) => {
       const question = (request.body.question ?? '').trim();
       const email = (request.body.email ?? '').trim();
-      if (question === '') return { status: false, message: 'La pregunta no puede estar vacía' };
+      if (question === '') return refused('La pregunta no puede estar vacía');
       if (question.length > QUESTION_MAX) {
-        return { status: false, message: `La pregunta no puede superar los ${QUESTION_MAX} caracteres` };
+        return refused(`La pregunta no puede superar los ${QUESTION_MAX} caracteres`);
       }
       const violation = firstViolation(ricoverSchema, { email });
-      if (violation) return { status: false, message: violation };
+      if (violation) return refused(violation);
 
       await db.insertInto('preguntas').values({ email, question, created_at: Date.now() }).execute();
       if (config.staffEmail) {

@@ -2,13 +2,11 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
 import { INVALID_SESSION, userOfSession } from '../accounts/sessions.ts';
-import { ClientError } from '../http/errors.ts';
+import { ClientError, refused } from '../http/errors.ts';
 import { parseId } from '../http/params.ts';
 import { townToday } from '../text.ts';
 import { campaignsOfUser, participationRecord, PENDING } from './participations.ts';
 import { receiveTicket, TicketRefused, type StoredTicket } from './ticketUpload.ts';
-
-const refused = (message: string) => ({ status: false, message });
 
 export async function campaignRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;

@@ -10,6 +10,9 @@ export class ClientError extends Error {
   }
 }
 
+/** A refusal the app shows: answered 200 with `status` false and the reason. */
+export const refused = (message: string) => ({ status: false, message });
+
 export function badRequest(message: string): ClientError {
   return new ClientError(400, message);
 }

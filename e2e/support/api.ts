@@ -1,0 +1,27 @@
+import type { Page } from '@playwright/test';
+
+// The server's development token: the test servers run with the default.
+const API_TOKEN = 'zelto';
+
+/** A JSON POST to the test server's API, as the app sends it. */
+export function apiPost(baseURL: string, path: string, body: object) {
+  return fetch(`${baseURL}/api${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${API_TOKEN}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((response) => response.json());
+}
+
+/** Registers an account (password "secreto1") and signs in: the sign-in answer. */
+export async function signUp(baseURL: string, email: string) {
+  await apiPost(baseURL, '/usuarios/crear', { nombre: 'Ana', apellido: 'Gil', email, contrasena: 'secreto1' });
+  return apiPost(baseURL, '/usuarios/login', { email, contrasena: 'secreto1' });
+}
+
+/** Puts a session into the page's store before the app starts, as a past sign-in would have. */
+export function storeSession(page: Page, answer: { token: string; data: object }) {
+  return page.addInitScript(
+    (stored) => localStorage.setItem('storedUserData', stored),
+    JSON.stringify({ token: answer.token, data: answer.data }),
+  );
+}
