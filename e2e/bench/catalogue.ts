@@ -9,6 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 import { startServer } from '../support/server.ts';
+import { median } from './median.ts';
 
 const RUNS = 10;
 const LOCATIONS = 1000;
@@ -58,11 +59,6 @@ async function tapToVisible(page: Page, tap: string, target: string, text: strin
   await page.waitForFunction('window.shownAt !== undefined', null, { timeout: 60_000 });
   return (await page.evaluate('window.shownAt')) as number;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return (sorted[(sorted.length - 1) >> 1]! + sorted[sorted.length >> 1]!) / 2;
-};
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-bench-town-'));

@@ -12,6 +12,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 import { startServer } from '../support/server.ts';
+import { median } from './median.ts';
 
 const LOADS = 10;
 const CPU_SLOWDOWN = 4;
@@ -84,12 +85,6 @@ async function timeToVisible(browser: Browser, url: string, selector: string): P
   const visibleAt = (await page.evaluate('window.visibleAt')) as number;
   await context.close();
   return visibleAt;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;

@@ -12,33 +12,12 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { importTownFile } from '../src/import/importTown.ts';
 
+import { generatedTown, kinds, names, words } from './generatedTown.ts';
+
 const LOCATIONS = 100_000;
 const CONNECTIONS = 50;
 const DURATION_S = 10;
 const TOKEN = 'bench-token';
-
-const kinds = ['Café', 'Bar', 'Restaurante', 'Panadería', 'Tienda', 'Farmacia', 'Hotel', 'Librería', 'Frutería', 'Taller', 'Peluquería', 'Zapatería'];
-const names = ['Central', 'del Río', 'La Plaza', 'San Martín', 'El Roble', 'Las Eras', 'Nuevo', 'Real', 'La Torre', 'del Valle', 'Sol', 'Luna', 'Flores', 'Mayor'];
-const words = ['terraza', 'menú', 'artesanal', 'ecológico', 'familiar', 'tradicional', 'moderno', 'céntrico', 'tranquilo', 'vistas'];
-
-function generatedTown() {
-  const sectores = kinds.map((kind, index) => ({ id: index + 1, nombre: `${kind}s`, tipo: 'Listado', orden: index }));
-  const etiquetas = words.map((word, index) => ({ id: index + 1, nombre: word, sector_id: 1 + (index % kinds.length) }));
-  const ubicaciones = Array.from({ length: LOCATIONS }, (_, index) => {
-    const kind = index % kinds.length;
-    return {
-      id: index + 1,
-      nombre: `${kinds[kind]} ${names[Math.floor(index / kinds.length) % names.length]} ${index + 1}`,
-      sector_id: kind + 1,
-      descripcion: `<p>Un sitio ${words[index % words.length]} y ${words[(index * 7) % words.length]} en Valdeflores, número ${index}.</p>`,
-      etiquetas: [1 + (index % words.length)],
-      latitude: 42.6 + ((index % 1000) - 500) / 50_000,
-      longitude: -5.57 + (Math.floor(index / 1000) - 50) / 5_000,
-      destacada: index % 5000 === 0,
-    };
-  });
-  return { sectores, etiquetas, ubicaciones };
-}
 
 async function load(url: string, title: string, requests?: autocannon.Request[]) {
   const result = await autocannon({
@@ -57,7 +36,7 @@ async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-bench-'));
   try {
     const townFile = path.join(dir, 'town.json');
-    fs.writeFileSync(townFile, JSON.stringify(generatedTown()));
+    fs.writeFileSync(townFile, JSON.stringify(generatedTown(LOCATIONS)));
     const config = loadConfig({
       DATABASE_URL: `sqlite:${path.join(dir, 'zelto.db')}`,
       MEDIA_DIR: path.join(dir, 'media'),

@@ -1,10 +1,11 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '@/app/theme';
 
 import { HeaderLeft } from './HeaderLeft';
+import { HeaderSearch } from './HeaderSearch';
 import { HeaderTitle } from './HeaderTitle';
 import { INITIAL_HEADER_STATE, nextHeaderState } from './headerVariant';
 import { useActiveRoute } from './useActiveRoute';
@@ -17,8 +18,9 @@ type Props = {
 };
 
 /** The one header of the home and campaigns tabs, above their whole stack. */
-export function CustomHeader({ navigation, clicked }: Props) {
+export function CustomHeader({ navigation, clicked, setClicked }: Props) {
   const { width } = useWindowDimensions();
+  const focused = useIsFocused();
   const activeRoute = useActiveRoute(navigation);
   const [state, setState] = useState(INITIAL_HEADER_STATE);
   useEffect(() => setState((previous) => nextHeaderState(previous, activeRoute)), [activeRoute]);
@@ -26,13 +28,21 @@ export function CustomHeader({ navigation, clicked }: Props) {
   return (
     <View style={[styles.row, { width }]} testID="custom-header">
       <HeaderLeft clicked={clicked && state.searchVisible} navigation={navigation} />
-      {state.searchVisible ? (
-        <View style={styles.right} />
-      ) : (
-        <HeaderTitle offerId={state.offerId} staticId={state.staticId} routeName={state.routeName} />
+      {/* Kept while hidden, so the phrase and the field live as long as the header. */}
+      <HeaderSearch
+        navigation={navigation}
+        clicked={clicked}
+        setClicked={setClicked}
+        searchVisible={state.searchVisible}
+        panelShown={clicked && focused}
+      />
+      {!state.searchVisible && (
+        <>
+          <HeaderTitle offerId={state.offerId} staticId={state.staticId} routeName={state.routeName} />
+          {/* Balances the left block so the title sits in the middle. */}
+          <View style={styles.balance} />
+        </>
       )}
-      {/* Balances the left block so the title sits in the middle. */}
-      {!state.searchVisible && <View style={styles.balance} />}
     </View>
   );
 }
@@ -44,6 +54,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     backgroundColor: palette.white,
   },
-  right: { flex: 1, height: 40 },
   balance: { width: 70 },
 });

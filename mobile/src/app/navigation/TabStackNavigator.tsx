@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { useIsAuthenticated } from '@/data';
 import { CustomHeader } from '@/header/CustomHeader';
+import { SearchPanelHost } from '@/header/SearchPanelPortal';
 
 import { BottomTabBar } from '../tabbar/BottomTabBar';
 import { CampaignsStackNavigator } from './CampaignsStackNavigator';
@@ -24,27 +25,29 @@ export function TabStackNavigator() {
   const [clicked, setClicked] = useState(false);
 
   return (
-    <Tab.Navigator
-      initialRouteName={TabName.main}
-      tabBar={({ state, navigation }) => (
-        <BottomTabBar state={state} navigation={navigation} clickedSearch={clicked} />
-      )}
-      screenOptions={({ navigation }) => ({
-        headerShown: true,
-        headerTitleAlign: 'left',
-        headerTitleContainerStyle: { marginHorizontal: 0, maxWidth: '100%', flexGrow: 1 },
-        headerTitle: () => (
-          <CustomHeader navigation={navigation} clicked={clicked} setClicked={setClicked} />
-        ),
-      })}
-    >
-      <Tab.Screen name={TabName.main} component={HomeStackNavigator} />
-      <Tab.Screen name={TabName.campaigns} component={CampaignsStackNavigator} />
-      <Tab.Screen
-        name={TabName.profile}
-        component={ProfileTab}
-        options={{ headerShown: false }}
-      />
-    </Tab.Navigator>
+    <SearchPanelHost>
+      <Tab.Navigator
+        initialRouteName={TabName.main}
+        tabBar={({ state, navigation }) => (
+          <BottomTabBar state={state} navigation={navigation} clickedSearch={clicked} />
+        )}
+        screenOptions={({ navigation }) => ({
+          headerShown: true,
+          headerTitleAlign: 'left',
+          headerTitleContainerStyle: { marginHorizontal: 0, maxWidth: '100%', flexGrow: 1 },
+          headerTitle: () => (
+            <CustomHeader navigation={navigation} clicked={clicked} setClicked={setClicked} />
+          ),
+        })}
+      >
+        <Tab.Screen name={TabName.main} component={HomeStackNavigator} />
+        <Tab.Screen name={TabName.campaigns} component={CampaignsStackNavigator} />
+        <Tab.Screen
+          name={TabName.profile}
+          component={ProfileTab}
+          options={{ headerShown: false }}
+        />
+      </Tab.Navigator>
+    </SearchPanelHost>
   );
 }

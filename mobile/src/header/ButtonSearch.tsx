@@ -1,0 +1,56 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Skeleton } from '@/app/Skeleton';
+import { COLORS, FontsStyles } from '@/app/theme';
+
+const whiteLogo = require('../../assets/logo-white.png');
+
+const THUMBNAIL = 50;
+
+type Props = { id: number; title: string; image: string; onPress: () => void };
+
+/** One search result: thumbnail and name. */
+export function ButtonSearch({ id, title, image, onPress }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={`search-result-${id}`}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <Image source={image} placeholder={whiteLogo} contentFit="cover" style={styles.thumbnail} />
+      <Text style={[FontsStyles.subheadlinePrimary, styles.title]} numberOfLines={2}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Two rows shaped like results while a search runs. */
+export function SkeletonSearch() {
+  return (
+    <View accessibilityLabel="Buscando">
+      {[220, 140].map((barWidth) => (
+        <View key={barWidth} style={styles.row}>
+          <Skeleton width={THUMBNAIL} height={THUMBNAIL} />
+          <Skeleton width={barWidth} height={16} marginLeft={12} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.light.gray,
+  },
+  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 6, backgroundColor: COLORS.light.primary },
+  title: { flex: 1, marginLeft: 12 },
+});

@@ -1,0 +1,46 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FontsStyles } from '@/app/theme';
+import { useLastSearchs, useRemoveLastSearch } from '@/data';
+
+/** The stored searches, most recent first; nothing at all while there are none. */
+export function RecentSearches({ onPick }: { onPick: (text: string) => void }) {
+  const { data: searches } = useLastSearchs();
+  const removeSearch = useRemoveLastSearch();
+  if (!searches?.length) return null;
+
+  return (
+    <View style={styles.block}>
+      <Text style={[FontsStyles.headlinePrimary, styles.title]}>Búsquedas recientes</Text>
+      {searches.map((text, index) => (
+        <View key={`search-${index}`} testID="recent-search" style={styles.row}>
+          <Pressable accessibilityRole="button" onPress={() => onPick(text)} style={styles.text}>
+            <Text style={FontsStyles.normal}>{text}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Quitar ${text}`}
+            hitSlop={8}
+            onPress={() => removeSearch.mutate(text)}
+          >
+            <Ionicons name="close" size={16} color={COLORS.light.textSecondary} />
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingTop: 15 },
+  title: { paddingHorizontal: 15, marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.light.grayBackground,
+    marginBottom: 1,
+    paddingRight: 15,
+  },
+  text: { flex: 1, paddingHorizontal: 15, paddingVertical: 12 },
+});

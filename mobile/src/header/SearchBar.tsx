@@ -1,0 +1,136 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { Dimensions, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { COLORS, palette } from '@/app/theme';
+
+import { useDelayedFlag } from './useDelayedFlag';
+
+const FOCUS_DELAY_MS = 100;
+const TRANSITION_MS = 200;
+const CANCEL_WIDTH = 70;
+
+type Props = {
+  searchPhrase: string;
+  setSearchPhrase: (phrase: string) => void;
+  /** The search-open flag of the tab navigator. */
+  clicked: boolean;
+  setClicked: Dispatch<SetStateAction<boolean>>;
+  searchVisible: boolean;
+};
+
+const fieldWidth = (windowWidth: number, open: boolean) => windowWidth - (open ? 100 : 120);
+
+export function SearchBar({ searchPhrase, setSearchPhrase, clicked, setClicked, searchVisible }: Props) {
+  const [windowWidth] = useState(() => Dimensions.get('window').width);
+  const inputRef = useRef<TextInput>(null);
+  const armFlag = useDelayedFlag(setClicked, FOCUS_DELAY_MS);
+
+  const width = useSharedValue(fieldWidth(windowWidth, clicked));
+  useEffect(() => {
+    width.value = withTiming(fieldWidth(windowWidth, clicked), { duration: TRANSITION_MS });
+  }, [clicked, windowWidth, width]);
+
+  const opacity = useSharedValue(0);
+  useEffect(() => {
+    opacity.value = searchVisible ? withTiming(1, { duration: TRANSITION_MS }) : 0;
+  }, [searchVisible, opacity]);
+
+  // Every way of closing the panel ends here: the field starts empty next time.
+  useEffect(() => {
+    if (clicked) return;
+    setSearchPhrase('');
+    inputRef.current?.blur();
+    Keyboard.dismiss();
+  }, [clicked, setSearchPhrase]);
+
+  const fieldStyle = useAnimatedStyle(() => ({ width: width.value }));
+  const barStyle = useAnimatedStyle(() => ({ opacity: opacity.value }));
+
+  const cancel = () => {
+    Keyboard.dismiss();
+    setClicked(false);
+  };
+
+  return (
+    <Animated.View style={[styles.bar, barStyle]}>
+      <Animated.View style={[styles.field, fieldStyle]}>
+        <TextInput
+          ref={inputRef}
+          value={searchPhrase}
+          onChangeText={setSearchPhrase}
+          onFocus={() => armFlag(true)}
+          onBlur={() => armFlag(false)}
+          placeholder="Buscar..."
+          placeholderTextColor={COLORS.light.grayLight}
+          accessibilityLabel="Buscar ubicaciones"
+          autoCorrect={false}
+          returnKeyType="search"
+          style={styles.input}
+        />
+        <View style={styles.buttons}>
+          {clicked && searchPhrase !== '' && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Borrar la búsqueda"
+              onPress={() => setSearchPhrase('')}
+              style={styles.clear}
+            >
+              <Entypo name="cross" size={14} color={COLORS.light.primary} />
+            </Pressable>
+          )}
+          <Pressable accessibilityRole="button" accessibilityLabel="Buscar" onPress={() => inputRef.current?.focus()}>
+            <Ionicons name="search" size={20} color={palette.white} />
+          </Pressable>
+        </View>
+      </Animated.View>
+      {clicked && (
+        <Pressable accessibilityRole="button" onPress={cancel} style={styles.cancel}>
+          <Text style={styles.cancelText}>Cancelar</Text>
+        </Pressable>
+      )}
+    </Animated.View>
+  );
+}
+
+const BUTTONS_ROOM = 60;
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', height: 40 },
+  field: {
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: COLORS.light.primary,
+    justifyContent: 'center',
+  },
+  input: {
+    height: 40,
+    paddingLeft: 12,
+    paddingRight: BUTTONS_ROOM,
+    color: palette.white,
+    fontSize: 15,
+    // The open panel and the caret already show the focus; a browser ring would clash with the fill.
+    outlineWidth: 0,
+  },
+  buttons: {
+    position: 'absolute',
+    right: 10,
+    top: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  clear: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { width: CANCEL_WIDTH, height: 40, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { color: COLORS.light.primary, fontSize: 15 },
+});
