@@ -25,3 +25,8 @@ export function storeSession(page: Page, answer: { token: string; data: object }
     JSON.stringify({ token: answer.token, data: answer.data }),
   );
 }
+
+/** A GET from the test server's API. */
+export function apiGet(baseURL: string, path: string) {
+  return fetch(`${baseURL}/api${path}`, { headers: { authorization: `Bearer ${API_TOKEN}` } }).then((response) => response.json());
+}

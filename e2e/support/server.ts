@@ -24,19 +24,8 @@ export async function startServer(town: string = TEST_TOWN, env: Record<string, 
   if (!fs.existsSync(webIndex)) throw new Error('no web build: run "npm run build" first');
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-e2e-'));
-  const serverEnv = {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATABASE_URL: `sqlite:${path.join(dataDir, 'zelto.db')}`,
-    UPLOADS_DIR: path.join(dataDir, 'uploads'),
-    // Every test signs in from the same address.
-    RATE_LIMIT_PER_MINUTE: '10000',
-    MAP_TILE_URL: `${MAP_TILES_PATH}{z}/{x}/{y}.png`,
-    ...env,
-  };
-  const imported = spawnSync(process.execPath, [serverBin, 'import', town], { cwd: dataDir, env: serverEnv, encoding: 'utf8' });
-  if (imported.status !== 0) throw new Error(`the town did not import: ${imported.stderr}`);
+  const serverEnv = environment(dataDir, env);
+  serverCommand(dataDir, ['import', town], env);
   const child = spawn(process.execPath, [serverBin, 'start'], { cwd: dataDir, env: serverEnv, stdio: ['ignore', 'pipe', 'pipe'] });
 
   const url = await new Promise<string>((resolve, reject) => {
@@ -56,6 +45,28 @@ export async function startServer(town: string = TEST_TOWN, env: Record<string, 
     dataDir,
     stop: () => stopChild(child).then(() => fs.rmSync(dataDir, { recursive: true, force: true })),
   };
+}
+
+/** The server's settings for a test server whose files live in `dataDir`. */
+function environment(dataDir: string, env: Record<string, string>) {
+  return {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATABASE_URL: `sqlite:${path.join(dataDir, 'zelto.db')}`,
+    UPLOADS_DIR: path.join(dataDir, 'uploads'),
+    // Every test signs in from the same address.
+    RATE_LIMIT_PER_MINUTE: '10000',
+    MAP_TILE_URL: `${MAP_TILES_PATH}{z}/{x}/{y}.png`,
+    ...env,
+  };
+}
+
+/** Runs a `zelto-server` command (staff work: import, validate, …) on a test server's data; its output. */
+export function serverCommand(dataDir: string, args: string[], env: Record<string, string> = {}): string {
+  const result = spawnSync(process.execPath, [serverBin, ...args], { cwd: dataDir, env: environment(dataDir, env), encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`zelto-server ${args.join(' ')} failed: ${result.stderr}`);
+  return result.stdout;
 }
 
 function stopChild(child: ChildProcess): Promise<void> {

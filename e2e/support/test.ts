@@ -37,7 +37,7 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
-export const tabBar = (page: Page) => page.getByRole('tablist');
+export const tabBar = (page: Page) => page.getByRole('tablist', { name: 'Pestañas' });
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 export const screenTitle = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true });

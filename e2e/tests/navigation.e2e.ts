@@ -19,6 +19,9 @@ test('start-up lands on the home tab with the logo in the header', async ({ page
 
 type Route = { path: string; name: string; header: 'logo' | 'back' | 'none'; tabBarShown: boolean; shows?: (page: Page) => ReturnType<Page['getByRole']> };
 
+const campaignList = (page: Page) => page.getByRole('heading', { name: 'Campañas', exact: true });
+const campaignDetail = (page: Page) => page.getByRole('heading', { name: 'Ruta de la tapa' });
+
 // Screens not built yet show their route name as a heading; built ones show their own content.
 const routes: Route[] = [
   { path: '/', name: 'Principal', header: 'logo', tabBarShown: true, shows: homeScreen },
@@ -26,9 +29,9 @@ const routes: Route[] = [
   { path: '/categorias/1/-1?title=Cafeter%C3%ADas', name: 'Lista por Categorias', header: 'back', tabBarShown: false, shows: (page) => page.getByRole('heading', { name: 'Cafeterías' }) },
   { path: '/oferta/101/-1', name: 'Oferta', header: 'back', tabBarShown: true, shows: (page) => page.getByRole('heading', { name: 'Café Central' }) },
   { path: '/faqs', name: 'FAQs', header: 'back', tabBarShown: false },
-  { path: '/campanas', name: 'Lista de campañas', header: 'logo', tabBarShown: true },
-  { path: '/campanas/7', name: 'Detalle de campaña', header: 'back', tabBarShown: true },
-  { path: '/perfil', name: 'Usuario', header: 'none', tabBarShown: true },
+  { path: '/campanas', name: 'Lista de campañas', header: 'logo', tabBarShown: true, shows: campaignList },
+  { path: '/campanas/2', name: 'Detalle de campaña', header: 'back', tabBarShown: true, shows: campaignDetail },
+  { path: '/perfil', name: 'Usuario', header: 'none', tabBarShown: true, shows: (page) => page.getByRole('button', { name: 'Iniciar sesión' }) },
 ];
 
 for (const route of routes) {
@@ -80,19 +83,19 @@ test('pressing the focused tab returns to its main screen', async ({ page }) => 
   await tab(page, 'Inicio').click();
   await expect(homeScreen(page)).toBeVisible();
 
-  await page.goto('/campanas/7');
+  await page.goto('/campanas/2');
   await tab(page, 'Campañas').click();
-  await expect(screenTitle(page, 'Lista de campañas')).toBeVisible();
+  await expect(campaignList(page)).toBeVisible();
 });
 
 test('each tab keeps its own history and the logo leads home', async ({ page }) => {
-  await page.goto('/campanas/7');
+  await page.goto('/campanas/2');
   await tab(page, 'Inicio').click();
   await expect(homeScreen(page)).toBeVisible();
   await tab(page, 'Campañas').click();
-  await expect(screenTitle(page, 'Detalle de campaña')).toBeVisible();
+  await expect(campaignDetail(page)).toBeVisible();
   await page.getByRole('button', { name: 'Atras' }).click();
-  await expect(screenTitle(page, 'Lista de campañas')).toBeVisible();
+  await expect(campaignList(page)).toBeVisible();
   await page.getByRole('button', { name: 'Ir al inicio' }).click();
   await expect(tab(page, 'Inicio')).toHaveAttribute('aria-selected', 'true');
   await expect(homeScreen(page)).toBeVisible();

@@ -1,12 +1,11 @@
 import { signUp, storeSession } from '../support/api.ts';
-import { expect, screenTitle, test } from '../support/test.ts';
+import { expect, test } from '../support/test.ts';
 
 test('a stored session the server accepts opens the signed-in profile', async ({ page, baseURL }) => {
   const answer = await signUp(baseURL!, `e2e-${Date.now()}@example.com`);
   await storeSession(page, answer);
   await page.goto('/perfil');
-  // The signed-in set has a stack header titled with the route name.
-  await expect(page.getByRole('heading', { name: 'Usuario' })).toHaveCount(2);
+  await expect(page.getByRole('heading', { name: 'Ana Gil', exact: true })).toBeVisible();
 });
 
 test('a stored session the server refuses ends on the signed-out profile, and is removed', async ({ page }) => {
@@ -17,7 +16,6 @@ test('a stored session the server refuses ends on the signed-out profile, and is
     }
   });
   await page.goto('/perfil');
-  await expect(screenTitle(page, 'Usuario')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('storedUserData'))).toBeNull();
-  await expect(page.getByRole('heading', { name: 'Usuario' })).toHaveCount(1);
 });

@@ -8,7 +8,7 @@ import type { HomeStackParamList, TabParamList } from '@/app/navigation/types';
 import { Skeleton } from '@/app/Skeleton';
 import { useSectors, type Sector } from '@/data';
 
-import { ErrorBox } from './ErrorBox';
+import { ErrorBox } from '@/app/ErrorBox';
 import { SectorTile } from './SectorTile';
 import { groupColumns, sectorTarget, TILE_SIDE } from './sectorTiles';
 

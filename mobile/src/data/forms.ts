@@ -81,22 +81,27 @@ export function useLogin() {
   return { form, ...mutation, errorText, onSubmit: form.handleSubmit((values) => mutation.mutate(values)) };
 }
 
-/** A form whose accepted answer re-runs everything user-bound. */
+/** A form whose accepted answer re-runs everything user-bound, then calls `onAccepted`. */
 function useAccountForm<Values extends FieldValues>(
   schema: AnyObjectSchema,
   request: (values: Values) => Promise<StatusResponse>,
+  onAccepted?: () => void,
 ) {
   const form = useSchemaForm<Values>(schema);
   const queryClient = useQueryClient();
   const { mutation, errorText } = useFormRequest(
     async (values: Values) => acceptedOrThrow(await request(values)),
-    () => void invalidateSession(queryClient),
+    () => {
+      void invalidateSession(queryClient);
+      onAccepted?.();
+    },
   );
   return { form, ...mutation, errorText };
 }
 
-export function useRegister() {
-  const operation = useAccountForm<RegisterValues>(registerSchema, fetchRegister);
+/** Registration; `onRegistered` runs once the server has created the account. */
+export function useRegister(onRegistered?: () => void) {
+  const operation = useAccountForm<RegisterValues>(registerSchema, fetchRegister, onRegistered);
   return { ...operation, onSubmit: operation.form.handleSubmit((values) => operation.mutate(values)) };
 }
 

@@ -11,6 +11,7 @@ import {
 } from './accountApi';
 import { getLastSearch, getUserData, removeLastSearch, removeUserData, storeLastSearch } from './localStore';
 import { QueryClientKeys } from './queryKeys';
+import type { StatusResponse } from './records';
 
 const TOKEN_CHECK_GC_MS = 600_000;
 const TOKEN_CHECK_INTERVAL_MS = 1_800_000;
@@ -71,7 +72,7 @@ export const useLastSearchs = () =>
   });
 
 /** Sign-out and deletion: the session goes on success whatever `status` says, and stays on failure. */
-function useEndSession(request: () => Promise<unknown>) {
+function useEndSession(request: () => Promise<StatusResponse>) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: request,

@@ -4,7 +4,6 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { lazy, Suspense } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { MapModal } from '@/catalogue/map/MapModal';
@@ -12,6 +11,7 @@ import { MapModal } from '@/catalogue/map/MapModal';
 import { FilterProvider } from '../FilterProvider';
 import { COLORS, themeLight } from '../theme';
 import { GestureRoot } from './GestureRoot';
+import { lazyScreen } from './lazyScreen';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { RootName } from './routes';
@@ -21,15 +21,9 @@ import type { RootScreenProps, RootStackParamList } from './types';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Loaded when first opened: its checkbox icons come with a large icon set the home tab does not need.
-const LazyFilterModal = lazy(() => import('@/catalogue/FilterModal').then((module) => ({ default: module.FilterModal })));
-
-function FilterModalScreen(props: RootScreenProps<typeof RootName.modalFilter>) {
-  return (
-    <Suspense fallback={null}>
-      <LazyFilterModal {...props} />
-    </Suspense>
-  );
-}
+const FilterModalScreen = lazyScreen<RootScreenProps<typeof RootName.modalFilter>>(() =>
+  import('@/catalogue/FilterModal').then((module) => module.FilterModal),
+);
 
 const modalOptions = ({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
   presentation: 'modal',

@@ -1,11 +1,22 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { PlaceholderScreen } from '../PlaceholderScreen';
 import { COLORS } from '../theme';
+import { lazyScreen } from './lazyScreen';
 import { ScreenName } from './routes';
-import type { ProfileStackParamList } from './types';
+import type { ProfileScreenProps, ProfileStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
+
+// The account screens and their controls stay out of the start-up bundle.
+const accountScreens = () => import('@/account/screens');
+const ProfileScreen = lazyScreen(() => accountScreens().then((module) => module.ProfileScreen));
+const AuthScreen = lazyScreen(() => accountScreens().then((module) => module.AuthScreen));
+const EditUser = lazyScreen<ProfileScreenProps<typeof ScreenName.editUser>>(() =>
+  accountScreens().then((module) => module.EditUser),
+);
+const ChangePass = lazyScreen<ProfileScreenProps<typeof ScreenName.changePass>>(() =>
+  accountScreens().then((module) => module.ChangePass),
+);
 
 type Props = { signedIn: boolean };
 
@@ -14,7 +25,7 @@ export function ProfileStackNavigator({ signedIn }: Props) {
   if (!signedIn) {
     return (
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name={ScreenName.profile} component={PlaceholderScreen} />
+        <Stack.Screen name={ScreenName.profile} component={ProfileScreen} />
       </Stack.Navigator>
     );
   }
@@ -26,9 +37,9 @@ export function ProfileStackNavigator({ signedIn }: Props) {
         headerTintColor: COLORS.light.primary,
       }}
     >
-      <Stack.Screen name={ScreenName.profile} component={PlaceholderScreen} />
-      <Stack.Screen name={ScreenName.editUser} component={PlaceholderScreen} />
-      <Stack.Screen name={ScreenName.changePass} component={PlaceholderScreen} />
+      <Stack.Screen name={ScreenName.profile} component={AuthScreen} />
+      <Stack.Screen name={ScreenName.editUser} component={EditUser} />
+      <Stack.Screen name={ScreenName.changePass} component={ChangePass} />
     </Stack.Navigator>
   );
 }

@@ -46,6 +46,7 @@ export function BottomTabBar({ state, navigation, clickedSearch }: Props) {
   return (
     <Animated.View
       accessibilityRole="tablist"
+      accessibilityLabel="Pestañas"
       style={[styles.bar, { paddingBottom: insets.bottom }, barStyle]}
     >
       <View style={styles.row}>

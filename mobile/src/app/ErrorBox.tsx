@@ -3,10 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FontsStyles } from '@/app/theme';
 
+type Props = {
+  text: string;
+  /** "status" for a list that is merely empty. */
+  role?: 'alert' | 'status';
+};
+
 /** What a list shows in place of content it could not fetch; no retry, the cache refetches by itself. */
-export function ErrorBox({ text }: { text: string }) {
+export function ErrorBox({ text, role = 'alert' }: Props) {
   return (
-    <View style={styles.box} role="alert">
+    <View style={styles.box} role={role}>
       <Text style={[FontsStyles.normal, styles.text]}>{text}</Text>
       <Ionicons name="image-outline" size={40} color={COLORS.light.textSecondary} />
     </View>

@@ -1,0 +1,110 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Avatar, Divider } from 'react-native-paper';
+import Animated, {
+  Extrapolation,
+  interpolate,
+  useAnimatedScrollHandler,
+  useAnimatedStyle,
+  useSharedValue,
+} from 'react-native-reanimated';
+
+import { COLORS, FontsStyles, palette } from '@/app/theme';
+import { CampaignsList } from '@/campaigns/CampaignsList';
+import { useUserData } from '@/data';
+
+import { FavoriteListComponent } from './FavoriteListComponent';
+import { initials } from './profileValues';
+import { UserSettingsModal } from './UserSettingsModal';
+
+const whiteLogo = require('../../assets/logo-white.png');
+
+const BAND_HEIGHT = 200;
+const AVATAR_SIZE = 96;
+const SECTIONS = ['Favoritos', 'Campañas', 'Ajustes'] as const;
+
+function Section({ index }: { index: number }) {
+  if (index === 0) return <FavoriteListComponent />;
+  if (index === 1) return <CampaignsList />;
+  return <UserSettingsModal />;
+}
+
+/** The profile tab while signed in: the user, and favourites, campaigns and settings. */
+export function AuthScreen() {
+  const { data: profile } = useUserData();
+  const [section, setSection] = useState(0);
+
+  const scrollY = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler((event) => {
+    scrollY.value = event.contentOffset.y;
+  });
+  // The band lags and fades as the content scrolls over it, and grows when pulled down.
+  const bandStyle = useAnimatedStyle(() => {
+    const range = [-BAND_HEIGHT, 0, BAND_HEIGHT];
+    return {
+      opacity: interpolate(scrollY.value, range, [1, 1, 0], Extrapolation.EXTEND),
+      transform: [
+        { translateY: interpolate(scrollY.value, range, [-BAND_HEIGHT / 2, 0, BAND_HEIGHT * 0.75], Extrapolation.EXTEND) },
+        { scale: interpolate(scrollY.value, range, [2, 1, 1], Extrapolation.EXTEND) },
+      ],
+    };
+  });
+
+  return (
+    <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} style={styles.screen}>
+      <Animated.View style={[styles.band, bandStyle]}>
+        <Image source={whiteLogo} contentFit="contain" style={styles.logo} />
+      </Animated.View>
+      <View style={styles.user}>
+        <Avatar.Text
+          size={AVATAR_SIZE}
+          label={initials(profile)}
+          color={palette.white}
+          style={styles.avatar}
+          accessibilityLabel="Iniciales"
+        />
+        <Text role="heading" style={[FontsStyles.title2, styles.name]}>
+          {`${profile?.nombre ?? ''} ${profile?.apellido ?? ''}`}
+        </Text>
+      </View>
+      <View style={styles.strip}>
+        {SECTIONS.map((label, index) => (
+          <Pressable
+            key={label}
+            accessibilityRole="button"
+            accessibilityState={{ selected: section === index }}
+            onPress={() => setSection(index)}
+            style={styles.stripItem}
+          >
+            <Text style={section === index ? FontsStyles.headlinePrimary : FontsStyles.headline}>{label}</Text>
+            <View style={[styles.marker, section === index && styles.markerSelected]} />
+          </Pressable>
+        ))}
+      </View>
+      <Divider />
+      <View style={styles.section}>
+        <Section index={section} />
+      </View>
+    </Animated.ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.light.background },
+  band: {
+    height: BAND_HEIGHT,
+    backgroundColor: COLORS.light.secondaryBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 120, height: 120 },
+  user: { paddingHorizontal: 20, marginTop: -AVATAR_SIZE / 2 },
+  avatar: { backgroundColor: COLORS.light.primary },
+  name: { marginTop: 8 },
+  strip: { flexDirection: 'row', marginTop: 15 },
+  stripItem: { flex: 1, alignItems: 'center', paddingTop: 10 },
+  marker: { alignSelf: 'stretch', height: 3, marginTop: 8 },
+  markerSelected: { backgroundColor: COLORS.light.primary },
+  section: { minHeight: 300, backgroundColor: COLORS.light.background },
+});

@@ -1,0 +1,34 @@
+import { ScreenName } from '@/app/navigation/routes';
+import type { ProfileScreenProps } from '@/app/navigation/types';
+import { useChangePassword } from '@/data';
+
+import { FormCard } from './FormCard';
+import { FormField } from './FormField';
+import { SubmitButton, unlessBusy } from './SubmitButton';
+import { useToast } from './useToast';
+
+/** Replaces the password, given the current one; the session stays. */
+export function ChangePass({ navigation }: ProfileScreenProps<typeof ScreenName.changePass>) {
+  const { form, mutate, isPending, errorText } = useChangePassword();
+  const changed = useToast('success', 'Contraseña actualizada exitosamente', 'Comprueba la nueva información');
+  const submit = unlessBusy(
+    isPending,
+    form.handleSubmit((values) =>
+      mutate(values, {
+        onSuccess: () => {
+          changed.showToast();
+          navigation.popTo(ScreenName.profile);
+        },
+      }),
+    ),
+  );
+
+  const field = { control: form.control, entry: 'trimmed', secure: true, keyboardType: 'ascii-capable', onSubmit: submit } as const;
+  return (
+    <FormCard>
+      <FormField {...field} name="contrasena_actual" placeholder="Contraseña Actual" />
+      <FormField {...field} name="nueva_contrasena" placeholder="Nueva Contraseña" />
+      <SubmitButton label="Cambiar Contraseña" busy={isPending} onPress={submit} errorText={errorText} />
+    </FormCard>
+  );
+}

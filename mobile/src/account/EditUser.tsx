@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { ScreenName } from '@/app/navigation/routes';
+import type { ProfileScreenProps } from '@/app/navigation/types';
+import { COLORS } from '@/app/theme';
+import { useDeleteAccount, useEditUser } from '@/data';
+
+import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { FormCard } from './FormCard';
+import { ProfileFields } from './ProfileFields';
+import { SubmitButton, unlessBusy } from './SubmitButton';
+import { useToast } from './useToast';
+
+/** Changes the profile kept by the server, or deletes the account. */
+export function EditUser({ navigation }: ProfileScreenProps<typeof ScreenName.editUser>) {
+  const { form, mutate, isPending, errorText } = useEditUser();
+  const deletion = useDeleteAccount();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const edited = useToast('success', 'Usuario actualizado exitosamente', 'Comprueba la nueva información');
+  const deleted = useToast('success', 'Usuario borrado exitosamente', 'Comprueba la nueva información');
+
+  const backToProfile = () => navigation.popTo(ScreenName.profile);
+  const submit = unlessBusy(
+    isPending,
+    form.handleSubmit((values) =>
+      mutate(values, {
+        onSuccess: () => {
+          edited.showToast();
+          backToProfile();
+        },
+      }),
+    ),
+  );
+
+  const deleteAccount = async () => {
+    setDialogOpen(false);
+    // Awaited rather than a mutate callback: the ended session may remove this screen first.
+    const answer = await deletion.mutateAsync().catch(() => undefined);
+    if (answer?.status !== true) return;
+    deleted.showToast();
+    backToProfile();
+  };
+
+  return (
+    <FormCard>
+      <ProfileFields control={form.control} entry="trimmed" onSubmit={submit} />
+      <SubmitButton label="Editar usuario" busy={isPending} onPress={submit} errorText={errorText} />
+      <Pressable
+        accessibilityRole="button"
+        disabled={deletion.isPending}
+        onPress={() => setDialogOpen(true)}
+        style={styles.delete}
+      >
+        <Text style={styles.deleteText}>Borrar cuenta</Text>
+      </Pressable>
+      <DeleteAccountDialog
+        visible={dialogOpen}
+        onCancel={() => setDialogOpen(false)}
+        onConfirm={() => void deleteAccount()}
+      />
+    </FormCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  delete: { marginTop: 20, alignSelf: 'center', padding: 6 },
+  deleteText: { fontSize: 16, fontWeight: '600', color: COLORS.light.failed, textAlign: 'center' },
+});

@@ -1,0 +1,47 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FontsStyles } from '@/app/theme';
+import { useRicoverPassword } from '@/data';
+
+import { FormField } from './FormField';
+import { SubmitButton, unlessBusy } from './SubmitButton';
+
+/** Asks for the password-change mail; once sent, says where to look. */
+export function ForgotForm({ setIsForgot }: { setIsForgot: (isForgot: boolean) => void }) {
+  const { form, mutate, isPending, isSuccess, errorText } = useRicoverPassword();
+  const submit = unlessBusy(isPending, form.handleSubmit((values) => mutate(values)));
+
+  return (
+    <>
+      <View style={styles.heading}>
+        <Pressable accessibilityRole="button" onPress={() => setIsForgot(false)} style={styles.back}>
+          <Ionicons name="chevron-back" size={20} color={COLORS.light.primary} />
+          <Text style={FontsStyles.headlinePrimary}>Atras</Text>
+        </Pressable>
+        <Text role="heading" style={FontsStyles.title3}>
+          Cambiar contraseña
+        </Text>
+      </View>
+      {isSuccess ? (
+        <Text style={[FontsStyles.headline, styles.centred, styles.sent]}>
+          Revisa tu correo y accede al link proporcionado para cambiar la contraseña
+        </Text>
+      ) : (
+        <>
+          <FormField control={form.control} name="email" placeholder="Email" keyboardType="email-address" onSubmit={submit} />
+          <Text style={[FontsStyles.headline, styles.centred, styles.hint]}>Recibiras un correo con el cambio de contraseña</Text>
+          <SubmitButton label="Enviar mensaje" busy={isPending} onPress={submit} errorText={errorText} />
+        </>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  back: { flexDirection: 'row', alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  hint: { marginTop: 15 },
+  sent: { marginVertical: 40 },
+});

@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { COLORS } from '@/app/theme';
+
+/**
+ * How typing reaches the form: `asTyped` keeps the text; `trimmed` stores and shows it without
+ * blanks at the ends; `trimmedBehind` shows it as typed and stores it trimmed.
+ */
+export type FieldEntry = 'asTyped' | 'trimmed' | 'trimmedBehind';
+
+type Props<Values extends FieldValues> = {
+  control: Control<Values>;
+  name: Path<Values>;
+  placeholder: string;
+  entry?: FieldEntry;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  /** The Enter key (web) or the keyboard's submit key submits the form. */
+  onSubmit: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A form field with its "*" message above it while the last submission found it failing. */
+export function FormField<Values extends FieldValues>({
+  control,
+  name,
+  placeholder,
+  entry = 'asTyped',
+  secure = false,
+  keyboardType = 'default',
+  onSubmit,
+  style,
+}: Props<Values>) {
+  const { field, fieldState } = useController({ control, name });
+  const [typed, setTyped] = useState('');
+  const message = fieldState.error?.message;
+
+  const onChangeText = (text: string) => {
+    if (entry === 'trimmedBehind') setTyped(text);
+    field.onChange(entry === 'asTyped' ? text : text.trim());
+  };
+  const shown = entry === 'trimmedBehind' ? typed : ((field.value as string | undefined) ?? '');
+
+  return (
+    <View style={[styles.field, style]}>
+      {message !== undefined && <Text style={styles.message}>*{message}</Text>}
+      <TextInput
+        ref={field.ref}
+        value={shown}
+        onChangeText={onChangeText}
+        onBlur={field.onBlur}
+        onSubmitEditing={onSubmit}
+        placeholder={placeholder}
+        placeholderTextColor={COLORS.light.textSecondary}
+        accessibilityLabel={placeholder}
+        aria-invalid={message !== undefined}
+        secureTextEntry={secure}
+        keyboardType={keyboardType}
+        autoCapitalize={keyboardType === 'email-address' || secure ? 'none' : 'sentences'}
+        autoCorrect={!secure && keyboardType !== 'email-address'}
+        style={[styles.input, message !== undefined && styles.failed]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginTop: 22 },
+  message: { position: 'absolute', bottom: '100%', left: 0, marginBottom: 2, color: COLORS.light.failed, fontSize: 12 },
+  input: {
+    height: 44,
+    borderWidth: 1,
+    borderRadius: 8,
+    borderColor: COLORS.light.gray,
+    paddingHorizontal: 12,
+    fontSize: 15,
+    color: COLORS.light.text,
+  },
+  failed: { borderColor: COLORS.light.failed },
+});

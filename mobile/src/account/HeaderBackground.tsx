@@ -1,0 +1,63 @@
+import { Image } from 'expo-image';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeInDown } from 'react-native-reanimated';
+
+import { COLORS, palette } from '@/app/theme';
+
+const city = require('../../assets/city.png');
+
+// Sized once, from the window at start.
+const WINDOW = Dimensions.get('window');
+const BAND_HEIGHT = WINDOW.height * 0.3;
+const CITY_HEIGHT = WINDOW.height * 0.2;
+const LABEL_BOX = 90;
+const BAR_WIDTH = 2;
+
+const bars = [
+  { label: 'Turismo', left: WINDOW.width / 8, height: 140, delay: 150 },
+  { label: 'Comercio', left: WINDOW.width / 3.2, height: 160, delay: 750 },
+  { label: 'Salud', left: WINDOW.width / 2.2, height: 130, delay: 450 },
+  { label: 'Descubre', left: WINDOW.width / 1.8, height: 175, delay: 900 },
+  { label: 'Ocio', left: WINDOW.width / 1.4, height: 140, delay: 600 },
+  { label: 'Transporte', left: WINDOW.width / 1.15, height: 110, delay: 300 },
+];
+
+const entering = (duration: number, delay = 0) => FadeInDown.springify().duration(duration).delay(delay);
+
+/** The decorative band behind the top of the signed-out profile. */
+export function HeaderBackground() {
+  return (
+    <View style={styles.band} aria-hidden>
+      {bars.map((bar) => (
+        <Animated.View
+          key={bar.label}
+          entering={entering(1000, bar.delay)}
+          style={[styles.bar, { left: bar.left + BAR_WIDTH / 2 - LABEL_BOX / 2 }]}
+        >
+          <Text style={styles.label}>{bar.label}</Text>
+          <View style={[styles.line, { height: bar.height }]} />
+        </Animated.View>
+      ))}
+      <Animated.View entering={entering(2000)} style={styles.city}>
+        <Image source={city} contentFit="cover" tintColor={palette.white} style={styles.fill} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: BAND_HEIGHT,
+    overflow: 'hidden',
+    backgroundColor: COLORS.light.primary,
+  },
+  bar: { position: 'absolute', bottom: 0, width: LABEL_BOX, alignItems: 'center' },
+  label: { color: COLORS.light.secondary, fontSize: 12, fontWeight: '600', marginBottom: 4 },
+  line: { width: BAR_WIDTH, backgroundColor: COLORS.light.secondary },
+  city: { position: 'absolute', left: 0, right: 0, bottom: -25, height: CITY_HEIGHT },
+  fill: { width: '100%', height: '100%' },
+});

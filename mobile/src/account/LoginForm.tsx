@@ -1,0 +1,29 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { COLORS } from '@/app/theme';
+import { useLogin } from '@/data';
+
+import { FormField } from './FormField';
+import { SubmitButton, unlessBusy } from './SubmitButton';
+
+/** Signing in; a success swaps the profile stack to the signed-in screens by itself. */
+export function LoginForm({ setIsForgot }: { setIsForgot: (isForgot: boolean) => void }) {
+  const { form, onSubmit, isPending, errorText } = useLogin();
+  const submit = unlessBusy(isPending, onSubmit);
+
+  return (
+    <>
+      <FormField control={form.control} name="email" placeholder="Email" keyboardType="email-address" onSubmit={submit} />
+      <FormField control={form.control} name="contrasena" placeholder="Contraseña" secure onSubmit={submit} />
+      <Pressable accessibilityRole="link" onPress={() => setIsForgot(true)} style={styles.forgot}>
+        <Text style={styles.forgotText}>¿Has olvidado tu contraseña?</Text>
+      </Pressable>
+      <SubmitButton label="Iniciar sesión" busy={isPending} onPress={submit} errorText={errorText} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { marginTop: 15, alignSelf: 'center' },
+  forgotText: { color: COLORS.light.primary, textAlign: 'center' },
+});

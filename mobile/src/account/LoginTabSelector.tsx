@@ -1,0 +1,69 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { COLORS, FontsStyles, palette } from '@/app/theme';
+
+import { CARD_CONTENT_WIDTH } from './FormCard';
+
+const HALF = CARD_CONTENT_WIDTH / 2;
+const LABELS = ['Iniciar', 'Registrarse'] as const;
+
+type Props = { isLogin: boolean; setIsLogin: (isLogin: boolean) => void };
+
+/**
+ * "Iniciar" / "Registrarse". The pill carries white copies of both labels that move against it,
+ * so they stay over the dark labels beneath while the pill slides.
+ */
+export function LoginTabSelector({ isLogin, setIsLogin }: Props) {
+  const selectorPosition = useSharedValue(isLogin ? 0 : HALF);
+  useEffect(() => {
+    selectorPosition.value = withTiming(isLogin ? 0 : HALF);
+  }, [isLogin, selectorPosition]);
+
+  const pillStyle = useAnimatedStyle(() => ({ transform: [{ translateX: selectorPosition.value }] }));
+  const copiesStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -selectorPosition.value }] }));
+
+  return (
+    <View role="tablist" aria-label="Acceso" style={styles.row}>
+      {LABELS.map((label, index) => (
+        <Pressable
+          key={label}
+          role="tab"
+          aria-selected={isLogin === (index === 0)}
+          onPress={() => setIsLogin(index === 0)}
+          style={styles.half}
+        >
+          <Text style={styles.label}>{label}</Text>
+        </Pressable>
+      ))}
+      <Animated.View pointerEvents="none" aria-hidden style={[styles.pill, pillStyle]}>
+        <Animated.View style={[styles.copies, copiesStyle]}>
+          {LABELS.map((label) => (
+            <Text key={label} style={[styles.label, styles.copy]}>
+              {label}
+            </Text>
+          ))}
+        </Animated.View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', width: CARD_CONTENT_WIDTH, height: 44, borderRadius: 22, overflow: 'hidden' },
+  half: { width: HALF, alignItems: 'center', justifyContent: 'center' },
+  label: { ...FontsStyles.headline, textAlign: 'center' },
+  pill: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: HALF,
+    height: 44,
+    borderRadius: 22,
+    overflow: 'hidden',
+    backgroundColor: COLORS.light.primary,
+  },
+  copies: { flexDirection: 'row', width: CARD_CONTENT_WIDTH, height: 44, alignItems: 'center' },
+  copy: { width: HALF, color: palette.white },
+});

@@ -1,0 +1,45 @@
+import { StyleSheet } from 'react-native';
+
+import { useRegister } from '@/data';
+
+import { FormField } from './FormField';
+import { ProfileFields } from './ProfileFields';
+import { SubmitButton, unlessBusy } from './SubmitButton';
+import { useToast } from './useToast';
+
+/** Creating an account; the visitor then signs in with the sign-in form. */
+export function RegisterForm({ setIsLogin }: { setIsLogin: (isLogin: boolean) => void }) {
+  const { showToast } = useToast('success', 'Usuario creado exitoasamente', 'Prueba a iniciar sesión');
+  const { form, onSubmit, isPending, errorText } = useRegister(() => {
+    showToast();
+    // Selecting the sign-in tab removes this form: the new account signs in there.
+    setIsLogin(true);
+  });
+  const submit = unlessBusy(isPending, onSubmit);
+
+  return (
+    <>
+      <ProfileFields control={form.control} entry="trimmedBehind" onSubmit={submit} />
+      <FormField
+        control={form.control}
+        name="contrasena"
+        placeholder="Contraseña"
+        keyboardType="visible-password"
+        secure
+        entry="trimmedBehind"
+        onSubmit={submit}
+      />
+      <SubmitButton
+        label="Registrarse"
+        busy={isPending}
+        onPress={submit}
+        errorText={errorText}
+        labelStyle={styles.registerLabel}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  registerLabel: { fontSize: 21, fontWeight: '600' },
+});

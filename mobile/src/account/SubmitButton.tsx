@@ -1,0 +1,58 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { COLORS, palette } from '@/app/theme';
+
+type Props = {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  /** The operation's error text, shown above the button while it is not empty. */
+  errorText: string;
+  labelStyle?: TextStyle;
+};
+
+/** A form's full-width submit button; disabled with a busy indicator while its request runs. */
+export function SubmitButton({ label, busy, onPress, errorText, labelStyle }: Props) {
+  return (
+    <View style={styles.block}>
+      {errorText !== '' && (
+        <Text role="alert" style={styles.error}>
+          {errorText}
+        </Text>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={onPress}
+        style={[styles.button, busy && styles.busy]}
+      >
+        {busy ? (
+          <ActivityIndicator size="large" color={palette.white} />
+        ) : (
+          <Text style={[styles.label, labelStyle]}>{label}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+/** Submission that does nothing while a request runs (the Enter key bypasses the disabled button). */
+export const unlessBusy = (busy: boolean, submit: () => unknown) => () => {
+  if (!busy) void submit();
+};
+
+const styles = StyleSheet.create({
+  block: { marginTop: 20 },
+  error: { color: COLORS.light.failed, textAlign: 'center', marginBottom: 8 },
+  button: {
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: COLORS.light.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busy: { backgroundColor: COLORS.light.secondaryBackground },
+  label: { color: palette.white, fontSize: 16, fontWeight: '600' },
+});

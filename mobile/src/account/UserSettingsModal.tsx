@@ -1,0 +1,71 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ScreenName } from '@/app/navigation/routes';
+import type { ProfileStackParamList } from '@/app/navigation/types';
+import { COLORS, FontsStyles, palette } from '@/app/theme';
+import { useLogout } from '@/data';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function SettingsButton({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.textButton}>
+      <Text style={FontsStyles.title3}>{label}</Text>
+      <MaterialIcons name={icon} size={22} color={COLORS.light.primary} />
+    </Pressable>
+  );
+}
+
+/** Settings: edit the profile, change the password, sign out. */
+export function UserSettingsModal() {
+  const navigation = useNavigation<NavigationProp<ProfileStackParamList>>();
+  const logout = useLogout();
+
+  return (
+    <View style={styles.column}>
+      <SettingsButton label="Editar usuario" icon="people" onPress={() => navigation.navigate(ScreenName.editUser)} />
+      <SettingsButton
+        label="Cambiar contraseña"
+        icon="password"
+        onPress={() => navigation.navigate(ScreenName.changePass)}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar sesion"
+        accessibilityState={{ disabled: logout.isPending, busy: logout.isPending }}
+        disabled={logout.isPending}
+        onPress={() => logout.mutate()}
+        style={styles.logout}
+      >
+        {logout.isPending ? (
+          <ActivityIndicator color={palette.white} />
+        ) : (
+          <>
+            <Text style={styles.logoutText}>Cerrar sesion</Text>
+            <MaterialIcons name="logout" size={20} color={palette.white} />
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', gap: 18, paddingVertical: 25 },
+  textButton: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 6 },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minWidth: 180,
+    height: 44,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    backgroundColor: COLORS.light.primary,
+  },
+  logoutText: { color: palette.white, fontSize: 16, fontWeight: '600' },
+});

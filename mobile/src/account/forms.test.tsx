@@ -1,0 +1,161 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import Toast from 'react-native-toast-message';
+
+import type { ProfileScreenProps } from '@/app/navigation/types';
+import * as api from '@/data/accountApi';
+import { storeUserData } from '@/data/localStore';
+
+import { freshQueryClient } from '../../test/queryWrapper';
+import { ChangePass } from './ChangePass';
+import { EditUser } from './EditUser';
+import { ForgotForm } from './ForgotForm';
+import { LoginForm } from './LoginForm';
+import { RegisterForm } from './RegisterForm';
+
+jest.mock('@/data/accountApi');
+const mocked = jest.mocked(api);
+jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+
+const navigation = { popTo: jest.fn() };
+// The screens take the profile stack's handle; only `popTo` is used.
+const screenProps = { navigation, route: {} } as unknown as ProfileScreenProps<'Editar usuario'> & ProfileScreenProps<'Cambiar contraseña'>;
+
+beforeEach(async () => {
+  for (const fn of Object.values(mocked)) if (jest.isMockFunction(fn)) fn.mockReset();
+  mocked.validateTokenFromServer.mockResolvedValue({ status: true });
+  jest.mocked(Toast.show).mockClear();
+  navigation.popTo.mockClear();
+  await AsyncStorage.clear();
+  await storeUserData({ status: true, token: 't', data: { nombre: 'Ana', apellido: 'Gil', email: 'ana@example.com' } });
+});
+
+function renderForm(form: ReactElement) {
+  const { wrapper: Wrapper } = freshQueryClient();
+  return render(<Wrapper>{form}</Wrapper>);
+}
+
+const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const shownMessages = () => screen.queryAllByText(/^\*/).map((node) => node.props.children.join(''));
+const requests = () =>
+  [mocked.fetchLogin, mocked.fetchRegister, mocked.fetchRicoverPassword, mocked.fetchEditUser, mocked.fetchChangePassword].flatMap(
+    (fn): unknown[] => fn.mock.calls,
+  );
+
+it.each<[string, () => ReactElement, string, Record<string, string>, string[]]>([
+  ['sign-in, empty', () => <LoginForm setIsForgot={jest.fn()} />, 'Iniciar sesión', {}, ['*El email es obligatorio', '*La contraseña es obligatoria']],
+  ['sign-in, short password', () => <LoginForm setIsForgot={jest.fn()} />, 'Iniciar sesión', { Email: 'ana@example.com', Contraseña: 'abc' }, ['*La contraseña debe tener al menos 6 caracteres']],
+  [
+    'registration, empty: no phone message',
+    () => <RegisterForm setIsLogin={jest.fn()} />,
+    'Registrarse',
+    {},
+    ['*El nombre es obligatorio', '*El apellido es obligatorio', '*El email es obligatorio', '*La contraseña es obligatoria'],
+  ],
+  [
+    'registration, a phone typed and erased',
+    () => <RegisterForm setIsLogin={jest.fn()} />,
+    'Registrarse',
+    { Nombre: 'Ana', Apellidos: 'Gil', Email: 'ana@example.com', Teléfono: '', Contraseña: 'secreto1' },
+    ['*El teléfono no es válido'],
+  ],
+  ['recovery, e-mail with a blank', () => <ForgotForm setIsForgot={jest.fn()} />, 'Enviar mensaje', { Email: ' ana@example.com' }, ['*El email no es válido']],
+  ['edit, stored profile without a phone', () => <EditUser {...screenProps} />, 'Editar usuario', {}, ['*El teléfono no es válido']],
+  ['edit, name emptied', () => <EditUser {...screenProps} />, 'Editar usuario', { Nombre: '', Teléfono: '612345678' }, ['*El nombre no es válido.']],
+  [
+    'password change, empty',
+    () => <ChangePass {...screenProps} />,
+    'Cambiar Contraseña',
+    {},
+    ['*La contraseña actual es obligatoria', '*La contraseña nueva es obligatoria'],
+  ],
+  [
+    'password change, a blank inside',
+    () => <ChangePass {...screenProps} />,
+    'Cambiar Contraseña',
+    { 'Contraseña Actual': 'secreto1', 'Nueva Contraseña': 'nueva clave' },
+    ['*La contraseña nueva no debe contener espacios'],
+  ],
+])('%s: the failing fields say why and nothing is sent', async (_case, form, submit, values, messages) => {
+  renderForm(form());
+  // The edit form fills in from the stored profile first.
+  await waitFor(() => expect(screen.getByRole('button', { name: submit })).not.toBeDisabled());
+  for (const [placeholder, text] of Object.entries(values)) {
+    // An erased field has been typed into first.
+    if (text === '') type(placeholder, 'x');
+    type(placeholder, text);
+  }
+  await act(async () => press(submit));
+  await waitFor(() => expect(shownMessages()).toEqual(messages));
+  expect(requests()).toEqual([]);
+});
+
+it('keeps a message while the field is typed into, and checks again on the next press', async () => {
+  renderForm(<LoginForm setIsForgot={jest.fn()} />);
+  await act(async () => press('Iniciar sesión'));
+  type('Email', 'ana@example.com');
+  expect(shownMessages()).toContain('*El email es obligatorio');
+  await act(async () => press('Iniciar sesión'));
+  expect(shownMessages()).toEqual(['*La contraseña es obligatoria']);
+});
+
+it('signs in with the e-mail as typed, ignores presses while waiting, and shows a refusal', async () => {
+  let answer!: (value: Awaited<ReturnType<typeof api.fetchLogin>>) => void;
+  mocked.fetchLogin.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  renderForm(<LoginForm setIsForgot={jest.fn()} />);
+  type('Email', 'Ana@Example.com');
+  type('Contraseña', 'secreto1');
+  await act(async () => press('Iniciar sesión'));
+  await act(async () => {
+    press('Iniciar sesión');
+    fireEvent(screen.getByPlaceholderText('Contraseña'), 'submitEditing');
+  });
+  expect(mocked.fetchLogin.mock.calls).toEqual([[{ email: 'Ana@Example.com', contrasena: 'secreto1' }]]);
+
+  await act(async () => answer({ status: false, message: 'Email o contraseña incorrectos' }));
+  expect(await screen.findByText('Email o contraseña incorrectos')).toBeOnTheScreen();
+  expect(screen.getByPlaceholderText('Email').props.value).toBe('Ana@Example.com');
+});
+
+it('registers with trimmed values but shows them as typed, leaves out an untouched phone, then selects sign-in', async () => {
+  mocked.fetchRegister.mockResolvedValue({ status: true, message: 'ok' });
+  const setIsLogin = jest.fn();
+  renderForm(<RegisterForm setIsLogin={setIsLogin} />);
+  type('Nombre', 'Ana ');
+  type('Apellidos', ' Gil');
+  type('Email', 'ana@example.com');
+  type('Contraseña', 'secreto1');
+  expect(screen.getByPlaceholderText('Nombre').props.value).toBe('Ana ');
+  await act(async () => press('Registrarse'));
+
+  await waitFor(() => expect(setIsLogin).toHaveBeenCalledWith(true));
+  expect(mocked.fetchRegister.mock.calls).toEqual([[{ nombre: 'Ana', apellido: 'Gil', email: 'ana@example.com', contrasena: 'secreto1' }]]);
+  expect(Toast.show).toHaveBeenCalledWith(
+    expect.objectContaining({ type: 'success', text1: 'Usuario creado exitoasamente', text2: 'Prueba a iniciar sesión', topOffset: 80 }),
+  );
+});
+
+it('drops blanks at the ends of an edited field as typed, keeps inner ones, and saves', async () => {
+  mocked.fetchEditUser.mockResolvedValue({ status: true });
+  renderForm(<EditUser {...screenProps} />);
+  await waitFor(() => expect(screen.getByPlaceholderText('Nombre').props.value).toBe('Ana'));
+  type('Nombre', 'Ana María ');
+  expect(screen.getByPlaceholderText('Nombre').props.value).toBe('Ana María');
+  type('Teléfono', '612345678');
+  await act(async () => press('Editar usuario'));
+
+  await waitFor(() => expect(navigation.popTo).toHaveBeenCalledWith('Usuario'));
+  expect(mocked.fetchEditUser.mock.calls).toEqual([[{ nombre: 'Ana María', apellido: 'Gil', email: 'ana@example.com', telefono: '612345678' }]]);
+  expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Usuario actualizado exitosamente' }));
+});
+
+it('sends the recovery request and then says where to look', async () => {
+  mocked.fetchRicoverPassword.mockResolvedValue({ status: true });
+  renderForm(<ForgotForm setIsForgot={jest.fn()} />);
+  type('Email', 'ana@example.com');
+  await act(async () => press('Enviar mensaje'));
+  expect(await screen.findByText('Revisa tu correo y accede al link proporcionado para cambiar la contraseña')).toBeOnTheScreen();
+  expect(screen.queryByPlaceholderText('Email')).toBeNull();
+});

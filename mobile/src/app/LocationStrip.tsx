@@ -1,0 +1,79 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { LinearGradientList } from '@/app/LinearGradientList';
+import { ScreenName, TabName } from '@/app/navigation/routes';
+import type { TabParamList } from '@/app/navigation/types';
+import { Skeleton } from '@/app/Skeleton';
+import { COLORS, FontsStyles } from '@/app/theme';
+import type { Location } from '@/data';
+
+const whiteLogo = require('../../assets/logo-white.png');
+
+const CARD_WIDTH = 160;
+const CARD_HEIGHT = 180;
+
+/** Placeholder cards while a strip loads. */
+export function SkeletonOffers() {
+  return (
+    <View style={styles.row} testID="skeleton-offers">
+      {[0, 1, 2, 3].map((card) => (
+        <View key={card} style={styles.card}>
+          <Skeleton width={CARD_WIDTH} height={CARD_HEIGHT} borderRadius={12} />
+          <Skeleton width={CARD_WIDTH * 0.7} height={12} marginTop={8} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function LocationCard({ location, onPress }: { location: Location; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={location.nombre ?? ''} onPress={onPress} style={styles.card}>
+      <Image source={location.imagen?.[0] ?? ''} placeholder={whiteLogo} contentFit="cover" style={styles.picture} />
+      <Text style={[FontsStyles.normalBold, styles.centred]} numberOfLines={1}>
+        {location.nombre}
+      </Text>
+      <Text style={[FontsStyles.footnote, styles.centred]}>Comercios</Text>
+    </Pressable>
+  );
+}
+
+/** A horizontal strip of location cards with faded edges; a card opens its detail on the home tab. */
+export function LocationStrip({ locations }: { locations: readonly Location[] }) {
+  const navigation = useNavigation<NavigationProp<TabParamList>>();
+  return (
+    <View>
+      <FlatList
+        horizontal
+        data={locations}
+        keyExtractor={(location) => String(location.id)}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+        renderItem={({ item }) => (
+          <LocationCard
+            location={item}
+            onPress={() =>
+              navigation.navigate(TabName.main, {
+                screen: ScreenName.offerDetail,
+                params: { offerId: item.id, staticId: -1 },
+                // From another tab, the home stack keeps its main screen underneath.
+                initial: false,
+              })
+            }
+          />
+        )}
+      />
+      <LinearGradientList />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: 10 },
+  strip: { paddingHorizontal: 10 },
+  card: { width: CARD_WIDTH, marginHorizontal: 5 },
+  picture: { width: CARD_WIDTH, height: CARD_HEIGHT, borderRadius: 12, backgroundColor: COLORS.light.primary },
+  centred: { textAlign: 'center', marginTop: 4 },
+});

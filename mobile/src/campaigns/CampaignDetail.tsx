@@ -1,0 +1,104 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useToast } from '@/account/useToast';
+import { ScreenName, TabName } from '@/app/navigation/routes';
+import type { CampaignsScreenProps } from '@/app/navigation/types';
+import { RichText } from '@/app/RichText';
+import { Skeleton } from '@/app/Skeleton';
+import { TAB_ROW_HEIGHT } from '@/app/tabbar/TabBarIndicator';
+import { COLORS, FontsStyles, palette } from '@/app/theme';
+import { useDetailCampaign, useIsAuthenticated, useParticipateCampaign, type PickedImage } from '@/data';
+
+import { participationAction } from './participationAction';
+import { pickTicket } from './pickTicket';
+
+/** One campaign, and taking part in it: at once, or with a photo of a purchase ticket. */
+export function CampaignDetail({ navigation, route }: CampaignsScreenProps<typeof ScreenName.campaignsDetail>) {
+  const { campaignId } = route.params;
+  const campaign = useDetailCampaign(campaignId);
+  const { data: session } = useIsAuthenticated();
+  const participation = useParticipateCampaign();
+  const insets = useSafeAreaInsets();
+  const notSignedIn = useToast('error', 'No estas registrado', 'Necesitas registrarte para poder participar');
+  const failed = useToast('error', 'Error al intentar participar', 'Inténtelo de nuevo');
+
+  const participate = (ticket?: PickedImage) =>
+    participation.mutate(
+      { campana_id: campaignId, ...(ticket && { ticket }) },
+      {
+        // useToast keeps no state, so the server's message can be put in here.
+        onSuccess: (answer) =>
+          (answer.status
+            ? useToast('success', 'Participación enviada', answer.message ?? '')
+            : useToast('error', 'Error', answer.message ?? '')
+          ).showToast(),
+        onError: failed.showToast,
+      },
+    );
+
+  const onParticipate = async () => {
+    switch (participationAction(session?.status === true, campaign.data)) {
+      case 'signIn':
+        notSignedIn.showToast();
+        navigation.navigate(TabName.profile, { screen: ScreenName.profile });
+        return;
+      case 'pickTicket': {
+        // Each newly picked image is a new participation.
+        const ticket = await pickTicket();
+        if (ticket) participate(ticket);
+        return;
+      }
+      case 'sendNow':
+        participate();
+        return;
+      case 'none':
+        return;
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        {campaign.isLoading ? (
+          <>
+            <Skeleton width={220} height={28} marginBottom={15} />
+            <Skeleton width="100%" height={160} />
+          </>
+        ) : (
+          <>
+            <Text role="heading" style={FontsStyles.title}>
+              {campaign.data?.nombre ?? ''}
+            </Text>
+            {!!campaign.data?.descripcion && <RichText html={campaign.data.descripcion} />}
+          </>
+        )}
+      </ScrollView>
+      <FAB
+        label="PARTICIPAR"
+        accessibilityLabel="Participar"
+        icon={({ size, color }) => <MaterialIcons name="person-add" size={size} color={color} />}
+        loading={participation.isPending}
+        accessibilityState={{ busy: participation.isPending }}
+        // Not `disabled`: that would grey it out instead of the busy colour.
+        onPress={() => !participation.isPending && void onParticipate()}
+        color={palette.white}
+        style={[
+          styles.fab,
+          { bottom: TAB_ROW_HEIGHT + insets.bottom + 16 },
+          participation.isPending && styles.fabBusy,
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.light.background },
+  // Room for the last lines to scroll clear of the floating button.
+  content: { padding: 15, paddingBottom: 180 },
+  fab: { position: 'absolute', right: 16, backgroundColor: COLORS.light.primary },
+  fabBusy: { backgroundColor: COLORS.light.secondary },
+});

@@ -1,0 +1,91 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ScreenName } from '@/app/navigation/routes';
+import type { CampaignsScreenProps } from '@/app/navigation/types';
+import { SafeAreaWrapper } from '@/app/SafeAreaWrapper';
+import { Skeleton } from '@/app/Skeleton';
+import { COLORS, FontsStyles, palette } from '@/app/theme';
+import { useGetAllCampaigns } from '@/data';
+
+/** Every campaign the town runs, for everyone. */
+export function Campaigns({ navigation }: CampaignsScreenProps<typeof ScreenName.campaigns>) {
+  const { data, isLoading, isError } = useGetAllCampaigns();
+
+  let content;
+  if (isError) {
+    content = (
+      <View style={styles.error} role="alert">
+        <Text style={[FontsStyles.headline, styles.centred]}>Vaya! No se ha podido obtener las campañas.</Text>
+        <Ionicons name="image-outline" size={40} color={COLORS.light.textSecondary} />
+      </View>
+    );
+  } else if (isLoading) {
+    content = (
+      <View style={styles.list} testID="skeleton-campaigns">
+        <Skeleton width={160} height={28} marginBottom={15} />
+        <Skeleton width="100%" height={140} borderRadius={12} />
+      </View>
+    );
+  } else {
+    content = (
+      <FlatList
+        data={data ?? []}
+        keyExtractor={(campaign) => String(campaign.id)}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <Text role="heading" style={[FontsStyles.title, styles.heading]}>
+            Campañas
+          </Text>
+        }
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Text style={[FontsStyles.headline, styles.centred]}>No hay campañas disponibles</Text>
+          </View>
+        }
+        renderItem={({ item }) => (
+          <View style={styles.card}>
+            <Text style={FontsStyles.title3}>{item.nombre}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`VER CAMAPAÑA ${item.nombre}`}
+              onPress={() => navigation.navigate(ScreenName.campaignsDetail, { campaignId: item.id })}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>VER CAMAPAÑA</Text>
+            </Pressable>
+          </View>
+        )}
+      />
+    );
+  }
+
+  return <SafeAreaWrapper>{content}</SafeAreaWrapper>;
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 15, paddingBottom: 100 },
+  heading: { marginBottom: 15 },
+  centred: { textAlign: 'center' },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 30 },
+  empty: { backgroundColor: COLORS.light.grayBackground, borderRadius: 10, padding: 20 },
+  card: {
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.light.gray,
+    padding: 15,
+    marginBottom: 15,
+    gap: 20,
+    minHeight: 140,
+    justifyContent: 'space-between',
+    backgroundColor: COLORS.light.background,
+  },
+  button: {
+    height: 44,
+    borderRadius: 8,
+    backgroundColor: COLORS.light.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: palette.white, fontWeight: '700', letterSpacing: 1 },
+});

@@ -1,0 +1,88 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ErrorBox } from '@/app/ErrorBox';
+import { LinearGradientList } from '@/app/LinearGradientList';
+import { Skeleton } from '@/app/Skeleton';
+import { FontsStyles } from '@/app/theme';
+import { useMyCampaigns, type Participation } from '@/data';
+
+import { lastUpdate, stateColor } from './participationState';
+
+const NO_PARTICIPATIONS = 'Aun no tienes ninguna participación.';
+
+export function SkeletonCampList() {
+  return (
+    <View style={styles.group} testID="skeleton-campaign-list">
+      <Skeleton width={180} height={20} marginBottom={10} />
+      <View style={styles.strip}>
+        {[0, 1, 2].map((block) => (
+          <Skeleton key={block} width={140} height={70} borderRadius={10} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function ParticipationItem({ participation }: { participation: Participation }) {
+  return (
+    <View style={styles.participation}>
+      <Text style={[FontsStyles.normalBold, styles.centred, { color: stateColor(participation.estado) }]}>
+        {participation.estado}
+      </Text>
+      <Text style={[FontsStyles.footnote, styles.centred]}>Fecha de participación: {participation.fecha_de_creacion}</Text>
+      <Text style={[FontsStyles.footnote, styles.centred]}>Última actualización: {lastUpdate(participation)}</Text>
+    </View>
+  );
+}
+
+/** The campaigns the signed-in user took part in, each with its participations and their state. */
+export function CampaignsList() {
+  const { data, isLoading, isError } = useMyCampaigns();
+
+  let content;
+  if (isError) content = <ErrorBox text="Vaya! No se ha podido obtener tus participaciones." />;
+  else if (isLoading) content = <SkeletonCampList />;
+  else
+    content = (
+      <View>
+        {data?.length ? (
+          data.map((campaign) => (
+            <View key={campaign.id} style={styles.group}>
+              <Text role="heading" style={FontsStyles.title3}>
+                {campaign.nombre}
+              </Text>
+              {campaign.participaciones?.length ? (
+                <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+                  {campaign.participaciones.map((participation) => (
+                    <ParticipationItem key={participation.id} participation={participation} />
+                  ))}
+                </ScrollView>
+              ) : (
+                <ErrorBox text={NO_PARTICIPATIONS} role="status" />
+              )}
+            </View>
+          ))
+        ) : (
+          <ErrorBox text={NO_PARTICIPATIONS} role="status" />
+        )}
+        <LinearGradientList />
+      </View>
+    );
+
+  return (
+    <View>
+      <Text role="heading" style={[FontsStyles.title2, styles.heading]}>
+        Campañas
+      </Text>
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginHorizontal: 15, marginVertical: 10 },
+  group: { paddingHorizontal: 15, marginBottom: 15 },
+  strip: { flexDirection: 'row', gap: 12, paddingVertical: 8 },
+  participation: { maxWidth: 160, gap: 4, paddingHorizontal: 4 },
+  centred: { textAlign: 'center' },
+});

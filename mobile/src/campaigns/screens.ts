@@ -1,0 +1,3 @@
+// The campaigns tab's screens, loaded as one piece the first time the tab is shown.
+export { CampaignDetail } from './CampaignDetail';
+export { Campaigns } from './Campaigns';
