@@ -39,8 +39,6 @@ export { expect };
 
 export const tabBar = (page: Page) => page.getByRole('tablist', { name: 'Pestañas' });
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-export const screenTitle = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true });
 
 /** The home tab's main screen is up: its featured strip's heading. */
 export const homeScreen = (page: Page) => page.getByRole('heading', { name: 'Descubre', exact: true });

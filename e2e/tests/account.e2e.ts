@@ -25,6 +25,7 @@ async function openSettings(page: Page) {
 test('an account from registration to deletion', async ({ page, baseURL }) => {
   const email = uniqueEmail('cuenta');
   await page.goto('/perfil');
+  await expect(field(page, 'Contraseña')).toHaveAttribute('type', 'password');
 
   await tab(page, 'Registrarse').click();
   await field(page, 'Nombre').fill('lucía');
@@ -126,6 +127,8 @@ test.describe('with the server out of reach', () => {
   test.use({ allowedConsoleErrors: [/ERR_CONNECTION_REFUSED/] });
 
   test('a stored session ends on the sign-in form and is removed', async ({ page }) => {
+    // Its own server to start, and the query layer's retries to wait out.
+    test.slow();
     // A server whose page points the app at an API address where nothing listens.
     const server = await startServer(TEST_TOWN, { PUBLIC_URL: `http://127.0.0.1:${await unusedPort()}` });
     try {

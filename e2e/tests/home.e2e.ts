@@ -45,13 +45,15 @@ test('a "Subsectores" tile opens its sub-sectors, without the assistant tile', a
 test('the assistant tile opens the assistant', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Nubo' }).click();
-  await expect(page.getByRole('heading', { name: 'FAQs' })).toBeVisible();
+  await expect(page.getByLabel('Mensaje para Nubo')).toBeVisible();
 });
 
 test.describe('with the API out of reach', () => {
   test.use({ allowedConsoleErrors: [/ERR_CONNECTION_REFUSED/] });
 
   test('the home shows both error boxes', async ({ page }) => {
+    // Its own server to start, and the query layer's retries to wait out.
+    test.slow();
     // A server whose page points the app at an API address where nothing listens.
     const server = await startServer(TEST_TOWN, { PUBLIC_URL: `http://127.0.0.1:${await unusedPort()}` });
     try {

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, homeScreen, screenTitle, tab, tabBar, test } from '../support/test.ts';
+import { expect, homeScreen, tab, tabBar, test } from '../support/test.ts';
 
 test('start-up lands on the home tab with the logo in the header', async ({ page }) => {
   await page.goto('/');
@@ -17,27 +17,27 @@ test('start-up lands on the home tab with the logo in the header', async ({ page
   }
 });
 
-type Route = { path: string; name: string; header: 'logo' | 'back' | 'none'; tabBarShown: boolean; shows?: (page: Page) => ReturnType<Page['getByRole']> };
+type Route = { path: string; name: string; header: 'logo' | 'back' | 'none'; tabBarShown: boolean; shows: (page: Page) => ReturnType<Page['getByRole']> };
 
 const campaignList = (page: Page) => page.getByRole('heading', { name: 'Campañas', exact: true });
 const campaignDetail = (page: Page) => page.getByRole('heading', { name: 'Ruta de la tapa' });
 
-// Screens not built yet show their route name as a heading; built ones show their own content.
+// Each route is told apart by what its screen shows.
 const routes: Route[] = [
   { path: '/', name: 'Principal', header: 'logo', tabBarShown: true, shows: homeScreen },
   { path: '/sectores/2', name: 'Sectores secundarios', header: 'back', tabBarShown: true, shows: (page) => page.getByRole('button', { name: 'Moda' }) },
   { path: '/categorias/1/-1?title=Cafeter%C3%ADas', name: 'Lista por Categorias', header: 'back', tabBarShown: false, shows: (page) => page.getByRole('heading', { name: 'Cafeterías' }) },
   { path: '/oferta/101/-1', name: 'Oferta', header: 'back', tabBarShown: true, shows: (page) => page.getByRole('heading', { name: 'Café Central' }) },
-  { path: '/faqs', name: 'FAQs', header: 'back', tabBarShown: false },
+  { path: '/faqs', name: 'FAQs', header: 'back', tabBarShown: false, shows: (page) => page.getByLabel('Mensaje para Nubo') },
   { path: '/campanas', name: 'Lista de campañas', header: 'logo', tabBarShown: true, shows: campaignList },
   { path: '/campanas/2', name: 'Detalle de campaña', header: 'back', tabBarShown: true, shows: campaignDetail },
   { path: '/perfil', name: 'Usuario', header: 'none', tabBarShown: true, shows: (page) => page.getByRole('button', { name: 'Iniciar sesión' }) },
 ];
 
 for (const route of routes) {
-  test(`"${route.name}" can be reached and shows its name`, async ({ page }) => {
+  test(`"${route.name}" can be reached and shows its screen`, async ({ page }) => {
     await page.goto(route.path);
-    await expect((route.shows ?? ((p: Page) => screenTitle(p, route.name)))(page)).toBeVisible();
+    await expect(route.shows(page)).toBeVisible();
     const logo = page.getByRole('button', { name: 'Ir al inicio' });
     const back = page.getByRole('button', { name: 'Atras' });
     if (route.header === 'none') {

@@ -6,12 +6,27 @@ import { FontsStyles } from '@/app/theme';
 // The HTML renderer is loaded the first time a rich text is shown, not at start-up.
 const RenderHtml = lazy(() => import('react-native-render-html'));
 
-/** An HTML fragment laid out as formatted text at the window's width. */
-export function RichText({ html }: { html: string }) {
+type Props = {
+  html: string;
+  /** Defaults to the window's width less the screen margins. */
+  contentWidth?: number;
+  /** Paragraphs without their margins, for text in a small box. */
+  compact?: boolean;
+};
+
+const compactTags = { p: { marginTop: 0, marginBottom: 0 } };
+
+/** An HTML fragment laid out as formatted text. */
+export function RichText({ html, contentWidth, compact = false }: Props) {
   const { width } = useWindowDimensions();
   return (
     <Suspense fallback={null}>
-      <RenderHtml source={{ html }} contentWidth={width - 30} baseStyle={FontsStyles.normal} />
+      <RenderHtml
+        source={{ html }}
+        contentWidth={contentWidth ?? width - 30}
+        baseStyle={FontsStyles.normal}
+        tagsStyles={compact ? compactTags : undefined}
+      />
     </Suspense>
   );
 }

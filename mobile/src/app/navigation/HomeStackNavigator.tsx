@@ -5,11 +5,13 @@ import { HomeScreen } from '@/catalogue/HomeScreen';
 import { OfferDetail } from '@/catalogue/OfferDetail';
 import { SecondarySector } from '@/catalogue/SecondarySector';
 
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { lazyScreen } from './lazyScreen';
 import { ScreenName } from './routes';
 import type { HomeStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+const FaqScreen = lazyScreen(() => import('@/assistant/FaqScreen').then((module) => module.FaqScreen));
 
 export function HomeStackNavigator() {
   return (
@@ -21,7 +23,7 @@ export function HomeStackNavigator() {
       <Stack.Screen name={ScreenName.secondarySectors} component={SecondarySector} />
       <Stack.Screen name={ScreenName.categoryList} component={CategoryList} />
       <Stack.Screen name={ScreenName.offerDetail} component={OfferDetail} />
-      <Stack.Screen name={ScreenName.faq} component={PlaceholderScreen} />
+      <Stack.Screen name={ScreenName.faq} component={FaqScreen} />
     </Stack.Navigator>
   );
 }

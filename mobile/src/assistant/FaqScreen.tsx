@@ -1,0 +1,124 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SafeAreaWrapper } from '@/app/SafeAreaWrapper';
+import { COLORS, FontsStyles, palette } from '@/app/theme';
+
+import { Bubble } from './Bubble';
+import { placeholderFor, Steps } from './script';
+import { useConversation } from './useConversation';
+
+const BAR_HEIGHT = 52;
+
+/** Nubo, the robot that answers the town's FAQs and forwards other questions. */
+export function FaqScreen() {
+  const { messages, step, busy, options, waitsForText, inputText, setInputText, handleSend, addOption } = useConversation();
+  const insets = useSafeAreaInsets();
+  const list = useRef<ScrollView>(null);
+
+  // After every change, on the next turn of the event loop, once the list has laid it out.
+  useEffect(() => {
+    if (messages.length === 0) return;
+    const timer = setTimeout(() => list.current?.scrollToEnd());
+    return () => clearTimeout(timer);
+  }, [messages]);
+
+  const canSend = inputText.trim() !== '';
+  const barHeight = BAR_HEIGHT + insets.bottom;
+
+  return (
+    <SafeAreaWrapper>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
+        {/* A plain scroll view: a chat stays short, and scrolling to the end of a windowed list
+            whose rows are not measured yet can stop short of the last bubble. */}
+        <ScrollView
+          ref={list}
+          contentContainerStyle={{ paddingTop: 10, paddingBottom: options ? 190 : 50 }}
+          style={styles.fill}
+        >
+          {messages.map((message, index) => (
+            <Bubble key={index} text={message.text} isSender={message.isSender} isWritting={message.isWritting} />
+          ))}
+        </ScrollView>
+        {options && (
+          <View style={[styles.options, { bottom: barHeight + 10 }]}>
+            {options.map((option) => (
+              <Pressable
+                key={`${option.goToStep}-${option.message}`}
+                accessibilityRole="button"
+                onPress={() => addOption(option)}
+                style={styles.option}
+              >
+                <Text style={styles.optionText}>{option.message}</Text>
+              </Pressable>
+            ))}
+          </View>
+        )}
+        <View
+          style={[
+            styles.bar,
+            { height: barHeight, paddingBottom: insets.bottom },
+            (busy || options) && styles.dimmed,
+          ]}
+        >
+          {step === Steps.goodbye ? (
+            <Text style={[FontsStyles.headline, styles.finished]}>Chat finalizado</Text>
+          ) : (
+            <View style={styles.field}>
+              <TextInput
+                value={inputText}
+                onChangeText={setInputText}
+                onSubmitEditing={handleSend}
+                editable={waitsForText}
+                placeholder={placeholderFor(step)}
+                placeholderTextColor={COLORS.light.textSecondary}
+                accessibilityLabel="Mensaje para Nubo"
+                style={styles.input}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Enviar"
+                disabled={!canSend || !waitsForText}
+                onPress={handleSend}
+                style={[styles.send, !canSend && styles.sendDisabled]}
+              >
+                <Ionicons name="send" size={20} color={COLORS.light.primary} />
+              </Pressable>
+            </View>
+          )}
+        </View>
+      </KeyboardAvoidingView>
+    </SafeAreaWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  options: { position: 'absolute', left: 15, right: 15, gap: 8 },
+  option: {
+    minHeight: 44,
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: COLORS.light.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  optionText: { color: palette.white, fontWeight: '600', textAlign: 'center' },
+  bar: { backgroundColor: COLORS.light.gray, justifyContent: 'center', paddingHorizontal: 10 },
+  dimmed: { opacity: 0.2 },
+  finished: { color: COLORS.light.failed, textAlign: 'center' },
+  field: { justifyContent: 'center' },
+  input: {
+    height: 40,
+    borderRadius: 20,
+    paddingLeft: 15,
+    paddingRight: 45,
+    backgroundColor: COLORS.light.background,
+    color: COLORS.light.text,
+  },
+  send: { position: 'absolute', right: 8, padding: 4 },
+  sendDisabled: { opacity: 0.4 },
+});
