@@ -1,26 +1,22 @@
 import { ScreenName } from '@/app/navigation/routes';
 import type { ProfileScreenProps } from '@/app/navigation/types';
-import { useChangePassword } from '@/data';
+import { succeeded, useChangePassword } from '@/data';
 
 import { FormCard } from './FormCard';
 import { FormField } from './FormField';
-import { SubmitButton, unlessBusy } from './SubmitButton';
+import { SubmitButton, useSubmit } from './SubmitButton';
 import { useToast } from './useToast';
 
 /** Replaces the password, given the current one; the session stays. */
 export function ChangePass({ navigation }: ProfileScreenProps<typeof ScreenName.changePass>) {
-  const { form, mutate, isPending, errorText } = useChangePassword();
+  const { form, mutateAsync, isPending, errorText } = useChangePassword();
   const changed = useToast('success', 'Contraseña actualizada exitosamente', 'Comprueba la nueva información');
-  const submit = unlessBusy(
-    isPending,
-    form.handleSubmit((values) =>
-      mutate(values, {
-        onSuccess: () => {
-          changed.showToast();
-          navigation.popTo(ScreenName.profile);
-        },
-      }),
-    ),
+  const submit = useSubmit(
+    form.handleSubmit(async (values) => {
+      if (!(await succeeded(mutateAsync(values)))) return;
+      changed.showToast();
+      navigation.popTo(ScreenName.profile);
+    }),
   );
 
   const field = { control: form.control, entry: 'trimmed', secure: true, keyboardType: 'ascii-capable', onSubmit: submit } as const;

@@ -4,34 +4,30 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { ScreenName } from '@/app/navigation/routes';
 import type { ProfileScreenProps } from '@/app/navigation/types';
 import { COLORS } from '@/app/theme';
-import { useDeleteAccount, useEditUser } from '@/data';
+import { succeeded, useDeleteAccount, useEditUser } from '@/data';
 
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { FormCard } from './FormCard';
 import { ProfileFields } from './ProfileFields';
-import { SubmitButton, unlessBusy } from './SubmitButton';
+import { SubmitButton, useSubmit } from './SubmitButton';
 import { useToast } from './useToast';
 
 /** Changes the profile kept by the server, or deletes the account. */
 export function EditUser({ navigation }: ProfileScreenProps<typeof ScreenName.editUser>) {
-  const { form, mutate, isPending, errorText } = useEditUser();
+  const { form, mutateAsync, isPending, errorText } = useEditUser();
   const deletion = useDeleteAccount();
   const [dialogOpen, setDialogOpen] = useState(false);
   const edited = useToast('success', 'Usuario actualizado exitosamente', 'Comprueba la nueva información');
   const deleted = useToast('success', 'Usuario borrado exitosamente', 'Comprueba la nueva información');
 
   const backToProfile = () => navigation.popTo(ScreenName.profile);
-  const submit = unlessBusy(
-    isPending,
-    form.handleSubmit((values) =>
-      mutate(values, {
-        onSuccess: () => {
-          edited.showToast();
-          backToProfile();
-        },
-      }),
-    ),
-  );
+  const save = form.handleSubmit(async (values) => {
+    if (!(await succeeded(mutateAsync(values)))) return;
+    edited.showToast();
+    backToProfile();
+  });
+  // Not before the stored profile has filled the form in (the Enter key skips the disabled button).
+  const submit = useSubmit(async () => !isPending && (await save()));
 
   const deleteAccount = async () => {
     setDialogOpen(false);

@@ -2,15 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FontsStyles } from '@/app/theme';
-import { useRicoverPassword } from '@/data';
+import { succeeded, useRicoverPassword } from '@/data';
 
 import { FormField } from './FormField';
-import { SubmitButton, unlessBusy } from './SubmitButton';
+import { SubmitButton, useSubmit } from './SubmitButton';
 
 /** Asks for the password-change mail; once sent, says where to look. */
 export function ForgotForm({ setIsForgot }: { setIsForgot: (isForgot: boolean) => void }) {
-  const { form, mutate, isPending, isSuccess, errorText } = useRicoverPassword();
-  const submit = unlessBusy(isPending, form.handleSubmit((values) => mutate(values)));
+  const { form, mutateAsync, isPending, isSuccess, errorText } = useRicoverPassword();
+  const submit = useSubmit(form.handleSubmit((values) => succeeded(mutateAsync(values))));
 
   return (
     <>

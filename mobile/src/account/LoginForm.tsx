@@ -4,12 +4,12 @@ import { COLORS } from '@/app/theme';
 import { useLogin } from '@/data';
 
 import { FormField } from './FormField';
-import { SubmitButton, unlessBusy } from './SubmitButton';
+import { SubmitButton, useSubmit } from './SubmitButton';
 
 /** Signing in; a success swaps the profile stack to the signed-in screens by itself. */
 export function LoginForm({ setIsForgot }: { setIsForgot: (isForgot: boolean) => void }) {
   const { form, onSubmit, isPending, errorText } = useLogin();
-  const submit = unlessBusy(isPending, onSubmit);
+  const submit = useSubmit(onSubmit);
 
   return (
     <>

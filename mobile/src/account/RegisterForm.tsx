@@ -4,7 +4,7 @@ import { useRegister } from '@/data';
 
 import { FormField } from './FormField';
 import { ProfileFields } from './ProfileFields';
-import { SubmitButton, unlessBusy } from './SubmitButton';
+import { SubmitButton, useSubmit } from './SubmitButton';
 import { useToast } from './useToast';
 
 /** Creating an account; the visitor then signs in with the sign-in form. */
@@ -15,7 +15,7 @@ export function RegisterForm({ setIsLogin }: { setIsLogin: (isLogin: boolean) =>
     // Selecting the sign-in tab removes this form: the new account signs in there.
     setIsLogin(true);
   });
-  const submit = unlessBusy(isPending, onSubmit);
+  const submit = useSubmit(onSubmit);
 
   return (
     <>

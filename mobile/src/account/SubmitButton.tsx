@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { COLORS, palette } from '@/app/theme';
@@ -38,10 +39,20 @@ export function SubmitButton({ label, busy, onPress, errorText, labelStyle }: Pr
   );
 }
 
-/** Submission that does nothing while a request runs (the Enter key bypasses the disabled button). */
-export const unlessBusy = (busy: boolean, submit: () => unknown) => () => {
-  if (!busy) void submit();
-};
+/**
+ * A submission that ignores presses and Enter keys until the last one has settled: validation
+ * and request both, since the busy state reaches the screen only after a render.
+ */
+export function useSubmit(submit: () => Promise<unknown>) {
+  const running = useRef(false);
+  return () => {
+    if (running.current) return;
+    running.current = true;
+    void submit().finally(() => {
+      running.current = false;
+    });
+  };
+}
 
 const styles = StyleSheet.create({
   block: { marginTop: 20 },

@@ -35,6 +35,13 @@ function acceptedOrThrow<T extends StatusResponse<unknown>>(answer: T): T {
   return answer;
 }
 
+/** Whether a form's request went through; its failure is already reported as the form's `errorText`. */
+export const succeeded = (request: Promise<unknown>) =>
+  request.then(
+    () => true,
+    () => false,
+  );
+
 /** A form checked only on submit, against `schema`, with the first failing rule per field. */
 function useSchemaForm<Values extends FieldValues>(schema: AnyObjectSchema, defaultValues?: DefaultValues<Values>) {
   return useForm<Values>({
@@ -78,7 +85,7 @@ export function useLogin() {
       void invalidateSession(queryClient);
     },
   );
-  return { form, ...mutation, errorText, onSubmit: form.handleSubmit((values) => mutation.mutate(values)) };
+  return { form, ...mutation, errorText, onSubmit: form.handleSubmit((values) => succeeded(mutation.mutateAsync(values))) };
 }
 
 /** A form whose accepted answer re-runs everything user-bound, then calls `onAccepted`. */
@@ -102,7 +109,7 @@ function useAccountForm<Values extends FieldValues>(
 /** Registration; `onRegistered` runs once the server has created the account. */
 export function useRegister(onRegistered?: () => void) {
   const operation = useAccountForm<RegisterValues>(registerSchema, fetchRegister, onRegistered);
-  return { ...operation, onSubmit: operation.form.handleSubmit((values) => operation.mutate(values)) };
+  return { ...operation, onSubmit: operation.form.handleSubmit((values) => succeeded(operation.mutateAsync(values))) };
 }
 
 export function useEditUser() {

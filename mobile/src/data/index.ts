@@ -47,5 +47,14 @@ export {
   useRemoveLastSearch,
   useUserData,
 } from './session';
-export { UNKNOWN_ERROR, errorText, useChangePassword, useEditUser, useLogin, useRegister, useRicoverPassword } from './forms';
+export {
+  UNKNOWN_ERROR,
+  errorText,
+  succeeded,
+  useChangePassword,
+  useEditUser,
+  useLogin,
+  useRegister,
+  useRicoverPassword,
+} from './forms';
 export { changeSchema, editSchema, loginSchema, registerSchema, ricoverSchema } from './schemas';
