@@ -33,6 +33,8 @@ async function withDatabase<T>(config: Config, work: (open: ReturnType<typeof op
   }
 }
 
+const SHUTDOWN_GRACE_MS = 5000;
+
 async function start(config: Config): Promise<void> {
   const app = await buildApp(config);
   const { count } = await app.db.selectFrom('sectores').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
@@ -41,6 +43,8 @@ async function start(config: Config): Promise<void> {
     app.log.info(summary, 'empty database: the demo town was imported');
   }
   const shutdown = () => {
+    // Requests under way may finish; a client that keeps its connection busy does not hold the server up.
+    setTimeout(() => process.exit(0), SHUTDOWN_GRACE_MS).unref();
     app.close().finally(() => process.exit(0));
   };
   process.once('SIGINT', shutdown);

@@ -42,9 +42,13 @@ export async function receiveTicket(file: MultipartFile, uploadsDir: string): Pr
     },
   });
   const discardIncoming = () => fs.promises.rm(incoming, { force: true });
+  const target = fs.createWriteStream(incoming, { mode: 0o600 });
   try {
-    await pipeline(file.file, checkHead, fs.createWriteStream(incoming, { mode: 0o600 }));
+    await pipeline(file.file, checkHead, target);
   } catch (error) {
+    // A refusal can come before the file is even open: removing it then would leave the file
+    // its late opening creates.
+    if (!target.closed) await new Promise<void>((resolve) => target.once('close', () => resolve()));
     await discardIncoming();
     if (error instanceof TicketRefused) throw error;
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
