@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Avatar, Divider } from 'react-native-paper';
 import Animated, {
   Extrapolation,
   interpolate,
@@ -57,13 +56,9 @@ export function AuthScreen() {
         <Image source={whiteLogo} contentFit="contain" style={styles.logo} />
       </Animated.View>
       <View style={styles.user}>
-        <Avatar.Text
-          size={AVATAR_SIZE}
-          label={initials(profile)}
-          color={palette.white}
-          style={styles.avatar}
-          accessibilityLabel="Iniciales"
-        />
+        <View style={styles.avatar} accessibilityLabel="Iniciales">
+          <Text style={styles.initials}>{initials(profile)}</Text>
+        </View>
         <Text role="heading" style={[FontsStyles.title2, styles.name]}>
           {`${profile?.nombre ?? ''} ${profile?.apellido ?? ''}`}
         </Text>
@@ -82,7 +77,7 @@ export function AuthScreen() {
           </Pressable>
         ))}
       </View>
-      <Divider />
+      <View style={styles.divider} />
       <View style={styles.section}>
         <Section index={section} />
       </View>
@@ -100,7 +95,16 @@ const styles = StyleSheet.create({
   },
   logo: { width: 120, height: 120 },
   user: { paddingHorizontal: 20, marginTop: -AVATAR_SIZE / 2 },
-  avatar: { backgroundColor: COLORS.light.primary },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    backgroundColor: COLORS.light.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { color: palette.white, fontSize: AVATAR_SIZE * 0.4, fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.light.gray },
   name: { marginTop: 8 },
   strip: { flexDirection: 'row', marginTop: 15 },
   stripItem: { flex: 1, alignItems: 'center', paddingTop: 10 },

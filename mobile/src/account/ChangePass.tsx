@@ -1,6 +1,6 @@
 import { ScreenName } from '@/app/navigation/routes';
 import type { ProfileScreenProps } from '@/app/navigation/types';
-import { succeeded, useChangePassword } from '@/data';
+import { succeeded, useChangePassword } from '@/data/forms';
 
 import { FormCard } from './FormCard';
 import { FormField } from './FormField';

@@ -1,33 +1,39 @@
-import { Modal, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '@/app/theme';
+import { COLORS, FontsStyles } from '@/app/theme';
 
 type Props = { visible: boolean; onCancel: () => void; onConfirm: () => void };
 
 /** Asks before the account goes. A tap outside cancels. */
 export function DeleteAccountDialog({ visible, onCancel, onConfirm }: Props) {
-  // The native modal lays the dialog over the whole window, tab bar and headers included.
   return (
     <Modal transparent visible={visible} onRequestClose={onCancel} animationType="fade">
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title>Dialog Title</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">¿Estás seguro que deseas eliminar este usuario?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={COLORS.light.primary} onPress={onCancel}>
-            Cancelar
-          </Button>
-          <Button textColor={COLORS.light.failed} onPress={onConfirm}>
-            Borrar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+      <Pressable accessibilityLabel="Cancelar" onPress={onCancel} style={styles.backdrop}>
+        {/* Presses on the dialog itself stay there. */}
+        <Pressable role="dialog" aria-modal onPress={() => undefined} style={styles.dialog}>
+          <Text role="heading" style={styles.title}>
+            Dialog Title
+          </Text>
+          <Text style={FontsStyles.headline}>¿Estás seguro que deseas eliminar este usuario?</Text>
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.action}>
+              <Text style={[styles.actionText, { color: COLORS.light.primary }]}>Cancelar</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={onConfirm} style={styles.action}>
+              <Text style={[styles.actionText, { color: COLORS.light.failed }]}>Borrar</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: COLORS.light.background },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 25, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  dialog: { width: '100%', maxWidth: 360, borderRadius: 24, padding: 24, gap: 16, backgroundColor: COLORS.light.background },
+  title: { fontSize: 22, color: COLORS.light.text },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  action: { paddingHorizontal: 12, paddingVertical: 10 },
+  actionText: { fontSize: 15, fontWeight: '600' },
 });

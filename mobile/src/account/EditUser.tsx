@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { ScreenName } from '@/app/navigation/routes';
 import type { ProfileScreenProps } from '@/app/navigation/types';
 import { COLORS } from '@/app/theme';
-import { succeeded, useDeleteAccount, useEditUser } from '@/data';
+import { useDeleteAccount } from '@/data';
+import { succeeded, useEditUser } from '@/data/forms';
 
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { FormCard } from './FormCard';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FontsStyles } from '@/app/theme';
-import { succeeded, useRicoverPassword } from '@/data';
+import { succeeded, useRicoverPassword } from '@/data/forms';
 
 import { FormField } from './FormField';
 import { SubmitButton, useSubmit } from './SubmitButton';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { useRegister } from '@/data';
+import { useRegister } from '@/data/forms';
 
 import { FormField } from './FormField';
 import { ProfileFields } from './ProfileFields';

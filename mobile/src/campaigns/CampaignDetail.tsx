@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useToast } from '@/account/useToast';
@@ -76,21 +75,25 @@ export function CampaignDetail({ navigation, route }: CampaignsScreenProps<typeo
           </>
         )}
       </ScrollView>
-      <FAB
-        label="PARTICIPAR"
+      <Pressable
+        accessibilityRole="button"
         accessibilityLabel="Participar"
-        icon={({ size, color }) => <MaterialIcons name="person-add" size={size} color={color} />}
-        loading={participation.isPending}
         accessibilityState={{ busy: participation.isPending }}
-        // Not `disabled`: that would grey it out instead of the busy colour.
+        // Not `disabled`, which would drop the busy colour: presses are ignored instead.
         onPress={() => !participation.isPending && void onParticipate()}
-        color={palette.white}
         style={[
           styles.fab,
           { bottom: TAB_ROW_HEIGHT + insets.bottom + 16 },
           participation.isPending && styles.fabBusy,
         ]}
-      />
+      >
+        {participation.isPending ? (
+          <ActivityIndicator color={palette.white} />
+        ) : (
+          <MaterialIcons name="person-add" size={22} color={palette.white} />
+        )}
+        <Text style={styles.fabLabel}>PARTICIPAR</Text>
+      </Pressable>
     </View>
   );
 }
@@ -99,6 +102,18 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.light.background },
   // Room for the last lines to scroll clear of the floating button.
   content: { padding: 15, paddingBottom: 180 },
-  fab: { position: 'absolute', right: 16, backgroundColor: COLORS.light.primary },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    height: 56,
+    paddingHorizontal: 20,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: COLORS.light.primary,
+    boxShadow: '0 3px 8px rgba(0, 0, 0, 0.25)',
+  },
+  fabLabel: { color: palette.white, fontWeight: '700', fontSize: 15, letterSpacing: 0.5 },
   fabBusy: { backgroundColor: COLORS.light.secondary },
 });

@@ -47,14 +47,5 @@ export {
   useRemoveLastSearch,
   useUserData,
 } from './session';
-export {
-  UNKNOWN_ERROR,
-  errorText,
-  succeeded,
-  useChangePassword,
-  useEditUser,
-  useLogin,
-  useRegister,
-  useRicoverPassword,
-} from './forms';
-export { changeSchema, editSchema, loginSchema, registerSchema, ricoverSchema } from './schemas';
+// The form hooks and their schemas are imported from './forms' directly: only the account screens,
+// which load later, use them, and a re-export here would put the form libraries in the start-up bundle.

@@ -6,12 +6,11 @@ import type { CampaignsScreenProps, CampaignsStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<CampaignsStackParamList>();
 
-const campaignScreens = () => import('@/campaigns/screens');
 const Campaigns = lazyScreen<CampaignsScreenProps<typeof ScreenName.campaigns>>(() =>
-  campaignScreens().then((module) => module.Campaigns),
+  import('./laterScreens').then((module) => module.Campaigns),
 );
 const CampaignDetail = lazyScreen<CampaignsScreenProps<typeof ScreenName.campaignsDetail>>(() =>
-  campaignScreens().then((module) => module.CampaignDetail),
+  import('./laterScreens').then((module) => module.CampaignDetail),
 );
 
 export function CampaignsStackNavigator() {

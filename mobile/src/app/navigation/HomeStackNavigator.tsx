@@ -11,7 +11,7 @@ import type { HomeStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
-const FaqScreen = lazyScreen(() => import('@/assistant/FaqScreen').then((module) => module.FaqScreen));
+const FaqScreen = lazyScreen(() => import('./laterScreens').then((module) => module.FaqScreen));
 
 export function HomeStackNavigator() {
   return (

@@ -7,15 +7,13 @@ import type { ProfileScreenProps, ProfileStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 
-// The account screens and their controls stay out of the start-up bundle.
-const accountScreens = () => import('@/account/screens');
-const ProfileScreen = lazyScreen(() => accountScreens().then((module) => module.ProfileScreen));
-const AuthScreen = lazyScreen(() => accountScreens().then((module) => module.AuthScreen));
+const ProfileScreen = lazyScreen(() => import('./laterScreens').then((module) => module.ProfileScreen));
+const AuthScreen = lazyScreen(() => import('./laterScreens').then((module) => module.AuthScreen));
 const EditUser = lazyScreen<ProfileScreenProps<typeof ScreenName.editUser>>(() =>
-  accountScreens().then((module) => module.EditUser),
+  import('./laterScreens').then((module) => module.EditUser),
 );
 const ChangePass = lazyScreen<ProfileScreenProps<typeof ScreenName.changePass>>(() =>
-  accountScreens().then((module) => module.ChangePass),
+  import('./laterScreens').then((module) => module.ChangePass),
 );
 
 type Props = { signedIn: boolean };
