@@ -12,6 +12,9 @@ export function apiPost(baseURL: string, path: string, body: object) {
   }).then((response) => response.json());
 }
 
+/** An e-mail address no other test uses. */
+export const uniqueEmail = (label: string) => `${label}-${Date.now()}-${Math.round(Math.random() * 1e6)}@example.com`;
+
 /** Registers an account (password "secreto1") and signs in: the sign-in answer. */
 export async function signUp(baseURL: string, email: string) {
   await apiPost(baseURL, '/usuarios/crear', { nombre: 'Ana', apellido: 'Gil', email, contrasena: 'secreto1' });

@@ -77,6 +77,27 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+/** A server whose page points the app at an API address where nothing listens. */
+export async function startServerWithoutApi(): Promise<RunningServer> {
+  return startServer(TEST_TOWN, { PUBLIC_URL: `http://127.0.0.1:${await unusedPort()}` });
+}
+
+/** The mails a test server wrote to its outbox, newest first, quoted-printable decoded. */
+export function outboxMails(dataDir: string): string[] {
+  const outbox = path.join(dataDir, 'data/outbox');
+  if (!fs.existsSync(outbox)) return [];
+  return fs
+    .readdirSync(outbox)
+    .sort()
+    .reverse()
+    .map((file) =>
+      fs
+        .readFileSync(path.join(outbox, file), 'utf8')
+        .replace(/=\r?\n/g, '')
+        .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
+    );
+}
+
 /** A loopback port where nothing listens (it was free a moment ago). */
 export function unusedPort(): Promise<number> {
   return new Promise((resolve) => {

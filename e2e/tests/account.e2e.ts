@@ -1,15 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
-import { apiPost } from '../support/api.ts';
-import { startServer, TEST_TOWN, unusedPort } from '../support/server.ts';
+import { apiPost, uniqueEmail } from '../support/api.ts';
+import { outboxMails, startServerWithoutApi } from '../support/server.ts';
 import { expect, tab, test } from '../support/test.ts';
 
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const uniqueEmail = (label: string) => `${label}-${Date.now()}-${Math.round(Math.random() * 1e6)}@example.com`;
 
 async function signIn(page: Page, email: string, password: string) {
   await field(page, 'Email').fill(email);
@@ -85,22 +81,8 @@ test('an account from registration to deletion', async ({ page, baseURL }) => {
   expect((await apiPost(baseURL!, '/usuarios/login', { email, contrasena: 'nueva1234' })).status).toBe(false);
 });
 
-/** The text of the newest mail the server wrote for `to`, quoted-printable decoded. */
-function mailTo(to: string): string | undefined {
-  const outbox = path.join(process.env.E2E_DATA_DIR!, 'data/outbox');
-  if (!fs.existsSync(outbox)) return undefined;
-  return fs
-    .readdirSync(outbox)
-    .sort()
-    .reverse()
-    .map((file) =>
-      fs
-        .readFileSync(path.join(outbox, file), 'utf8')
-        .replace(/=\r?\n/g, '')
-        .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
-    )
-    .find((mail) => mail.includes(`To: ${to}`));
-}
+/** The newest mail the server wrote for `to`. */
+const mailTo = (to: string) => outboxMails(process.env.E2E_DATA_DIR!).find((mail) => mail.includes(`To: ${to}`));
 
 test('a forgotten password is replaced through the mailed link', async ({ page, baseURL }) => {
   const email = uniqueEmail('olvido');
@@ -129,8 +111,7 @@ test.describe('with the server out of reach', () => {
   test('a stored session ends on the sign-in form and is removed', async ({ page }) => {
     // Its own server to start, and the query layer's retries to wait out.
     test.slow();
-    // A server whose page points the app at an API address where nothing listens.
-    const server = await startServer(TEST_TOWN, { PUBLIC_URL: `http://127.0.0.1:${await unusedPort()}` });
+    const server = await startServerWithoutApi();
     try {
       await page.addInitScript(() => {
         if (!sessionStorage.getItem('seeded')) {

@@ -1,9 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
-import { serverCommand } from '../support/server.ts';
+import { outboxMails, serverCommand } from '../support/server.ts';
 import { expect, test } from '../support/test.ts';
 
 const robotSays = (page: Page, text: string) => expect(page.getByTestId('robot-message').getByText(text, { exact: false }).last()).toBeVisible();
@@ -43,7 +40,5 @@ test('Nubo answers an FAQ and forwards another question to the staff', async ({ 
 
   const dataDir = process.env.E2E_DATA_DIR!;
   expect(serverCommand(dataDir, ['questions'])).toContain(question);
-  const outbox = path.join(dataDir, 'data/outbox');
-  const mails = fs.readdirSync(outbox).map((file) => fs.readFileSync(path.join(outbox, file), 'utf8'));
-  expect(mails.some((mail) => mail.includes('To: equipo@zelto.test') && mail.includes('marta@example.com'))).toBe(true);
+  expect(outboxMails(dataDir).some((mail) => mail.includes('To: equipo@zelto.test') && mail.includes('marta@example.com'))).toBe(true);
 });

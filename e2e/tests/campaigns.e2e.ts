@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { apiGet, signUp, storeSession } from '../support/api.ts';
+import { apiGet, signUp, storeSession, uniqueEmail } from '../support/api.ts';
 import { serverCommand } from '../support/server.ts';
 import { expect, tab, test } from '../support/test.ts';
 
 const participateButton = (page: Page) => page.getByRole('button', { name: 'Participar' });
-const uniqueEmail = (label: string) => `${label}-${Date.now()}-${Math.round(Math.random() * 1e6)}@example.com`;
 
 /** Counts the participation uploads the page sends. */
 function participationRequests(page: Page) {

@@ -1,4 +1,4 @@
-import { apiPost, signUp, storeSession } from '../support/api.ts';
+import { apiPost, signUp, storeSession, uniqueEmail } from '../support/api.ts';
 import { expect, test } from '../support/test.ts';
 
 test('a card opens the detail with its title, address, contact lines and tags, in one request', async ({ page }) => {
@@ -57,7 +57,7 @@ test('a static page of a list opens with its rich text', async ({ page }) => {
 });
 
 test('a signed-in user marks and unmarks a favourite with the heart', async ({ page, baseURL }) => {
-  const answer = await signUp(baseURL!, `heart-${Date.now()}@example.com`);
+  const answer = await signUp(baseURL!, uniqueEmail('heart'));
   await storeSession(page, answer);
 
   await page.goto('/oferta/101/-1');

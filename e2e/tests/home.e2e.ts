@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { startServer, TEST_TOWN, unusedPort } from '../support/server.ts';
+import { startServerWithoutApi } from '../support/server.ts';
 import { expect, homeScreen, test } from '../support/test.ts';
 
 /** Every API request the page makes, as "METHOD /path". */
@@ -54,8 +54,7 @@ test.describe('with the API out of reach', () => {
   test('the home shows both error boxes', async ({ page }) => {
     // Its own server to start, and the query layer's retries to wait out.
     test.slow();
-    // A server whose page points the app at an API address where nothing listens.
-    const server = await startServer(TEST_TOWN, { PUBLIC_URL: `http://127.0.0.1:${await unusedPort()}` });
+    const server = await startServerWithoutApi();
     try {
       await page.goto(`${server.url}/`);
       // The query layer retries a few times before it gives up.

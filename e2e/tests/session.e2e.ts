@@ -1,8 +1,8 @@
-import { signUp, storeSession } from '../support/api.ts';
+import { signUp, storeSession, uniqueEmail } from '../support/api.ts';
 import { expect, test } from '../support/test.ts';
 
 test('a stored session the server accepts opens the signed-in profile', async ({ page, baseURL }) => {
-  const answer = await signUp(baseURL!, `e2e-${Date.now()}@example.com`);
+  const answer = await signUp(baseURL!, uniqueEmail('sesion'));
   await storeSession(page, answer);
   await page.goto('/perfil');
   await expect(page.getByRole('heading', { name: 'Ana Gil', exact: true })).toBeVisible();

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import * as api from '@/data/contentApi';
 import { QueryClientKeys, type Faq } from '@/data';
 
-import { freshQueryClient } from '../../test/queryWrapper';
+import { freshScreenWrapper } from '../../test/queryWrapper';
 import { FaqScreen } from './FaqScreen';
 
 jest.mock('@/data/contentApi');
@@ -32,18 +31,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 function renderChat({ cachedFaqs = false } = {}) {
-  const { wrapper: Wrapper, queryClient } = freshQueryClient();
+  const { wrapper, queryClient } = freshScreenWrapper();
   if (cachedFaqs) queryClient.setQueryData([QueryClientKeys.faqs], faqs);
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Wrapper>
-        <FaqScreen />
-      </Wrapper>
-    </SafeAreaProvider>,
-  );
+  return render(<FaqScreen />, { wrapper });
 }
 
 /** Lets time pass in small steps, so the timers each turn sets up are in place when their time comes. */

@@ -43,8 +43,8 @@ export function useConversation() {
   }, []);
 
   // The robot's turn: think, type, then speak; move on by itself or hand over to the user.
+  // Every step change comes through `goTo`, which has already made the robot busy.
   useEffect(() => {
-    setBusy(true);
     if (!script) return;
     const thinking = setTimeout(() => {
       const current = script.find((candidate) => candidate.step === step);

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import type { CampaignsScreenProps } from '@/app/navigation/types';
@@ -10,7 +9,7 @@ import * as accountApi from '@/data/accountApi';
 import * as contentApi from '@/data/contentApi';
 import { storeUserData } from '@/data/localStore';
 
-import { freshQueryClient } from '../../test/queryWrapper';
+import { freshScreenWrapper } from '../../test/queryWrapper';
 import { CampaignDetail } from './CampaignDetail';
 import { participationAction } from './participationAction';
 import { lastUpdate, stateColor } from './participationState';
@@ -60,15 +59,9 @@ describe('a ticket campaign', () => {
   });
 
   async function renderDetail() {
-    const { wrapper: Wrapper } = freshQueryClient();
+    const { wrapper } = freshScreenWrapper();
     const props = { navigation, route: { params: { campaignId: 1 } } } as unknown as CampaignsScreenProps<'Detalle de campaña'>;
-    render(
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-        <Wrapper>
-          <CampaignDetail {...props} />
-        </Wrapper>
-      </SafeAreaProvider>,
-    );
+    render(<CampaignDetail {...props} />, { wrapper });
     await screen.findByRole('heading', { name: 'Rasca y gana' });
   }
   const press = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Participar' })));
