@@ -72,10 +72,11 @@ test('a result opened from the campaigns tab shows its detail on the home tab an
 
 test('the most recent search comes first, and removing the last one hides the block', async ({ page }) => {
   await page.goto('/');
-  for (const phrase of ['Sol', 'TETERÍA']) {
+  for (const [phrase, result] of [['Sol', 'Cafetería Sol'], ['TETERÍA', 'La Tetería']] as const) {
     await searchField(page).click();
     await searchField(page).fill(phrase);
-    await panel(page).getByTestId(/^search-result-/).first().click();
+    // Reopened within 400 ms, the panel still shows the previous phrase's results for a moment.
+    await panel(page).getByRole('button', { name: result, exact: true }).click();
     await expect(focusedHeader(page).getByRole('button', { name: 'Atras' })).toBeVisible();
     await focusedHeader(page).getByRole('button', { name: 'Atras' }).click();
   }
