@@ -65,9 +65,11 @@ export async function registerWebApp(app: FastifyInstance, config: Config): Prom
     index: false,
     wildcard: true,
     preCompressed: true,
+    // Cache headers are ours: hashed bundles for good, everything else revalidated.
+    cacheControl: false,
     setHeaders(res, filePath) {
       const urlPath = '/' + path.relative(config.webDir, filePath).split(path.sep).join('/');
-      res.header(
+      res.setHeader(
         'cache-control',
         HASHED_ASSETS.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
