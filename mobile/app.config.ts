@@ -19,10 +19,7 @@ const config: ExpoConfig = {
     favicon: './assets/logo.png',
   },
   plugins: [
-    [
-      'expo-image-picker',
-      { photosPermission: 'Zelto necesita acceso a tus fotos para subir el ticket de compra.' },
-    ],
+    ['expo-image-picker', { photosPermission: 'Zelto necesita acceso a tus fotos para subir el ticket de compra.' }],
   ],
 };
 

@@ -8,7 +8,13 @@ const shared = {
 
 module.exports = {
   projects: [
-    { ...shared, displayName: 'app', preset: 'jest-expo', testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'], testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.node\\.test\\.'] },
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.node\\.test\\.'],
+    },
     // Real HTTP: Node's own fetch (under the React Native preset a request never answers).
     { ...shared, displayName: 'http', preset: 'jest-expo/node', testMatch: ['<rootDir>/src/**/*.node.test.ts'] },
   ],

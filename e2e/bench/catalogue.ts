@@ -76,7 +76,9 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(`${server.url}/`);
       await page.getByRole('button', { name: 'Comercios', exact: true }).waitFor();
-      toList.push(await tapToVisible(page, '[aria-label="Comercios"]', '[aria-label="Comercio 0001"]', 'Comercio 0001'));
+      toList.push(
+        await tapToVisible(page, '[aria-label="Comercios"]', '[aria-label="Comercio 0001"]', 'Comercio 0001'),
+      );
       toDetail.push(await tapToVisible(page, '[aria-label="Comercio 0001"]', 'h1, [role="heading"]', 'Comercio 0001'));
       await context.close();
     }
@@ -85,7 +87,9 @@ async function main() {
     await server.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
-  console.log(`tap on the sector tile → first card visible: ${median(toList).toFixed(0)} ms (median of ${RUNS}, ${LOCATIONS} locations, CPU 4x slower)`);
+  console.log(
+    `tap on the sector tile → first card visible: ${median(toList).toFixed(0)} ms (median of ${RUNS}, ${LOCATIONS} locations, CPU 4x slower)`,
+  );
   console.log(`tap on a card → detail title visible: ${median(toDetail).toFixed(0)} ms (median of ${RUNS})`);
 }
 

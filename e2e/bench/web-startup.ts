@@ -53,7 +53,11 @@ function serveStatic(dir: string): Promise<{ url: string; close(): void }> {
       response.writeHead(404).end();
       return;
     }
-    const type = file.endsWith('.html') ? 'text/html' : file.endsWith('.js') ? 'application/javascript' : 'application/octet-stream';
+    const type = file.endsWith('.html')
+      ? 'text/html'
+      : file.endsWith('.js')
+        ? 'application/javascript'
+        : 'application/octet-stream';
     response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
     response.end(zlib.gzipSync(fs.readFileSync(file)));
   });
@@ -98,7 +102,12 @@ async function main() {
   try {
     const targets = [
       // The home tab is up when the focused "Inicio" tab is drawn under its screen.
-      { name: 'Zelto', url: `${zelto.url}/`, selector: '[role="tab"][aria-selected="true"][aria-label="Inicio"]', dist: zeltoDist },
+      {
+        name: 'Zelto',
+        url: `${zelto.url}/`,
+        selector: '[role="tab"][aria-selected="true"][aria-label="Inicio"]',
+        dist: zeltoDist,
+      },
       { name: 'blank Expo app', url: blank.url, selector: '#root div[dir="auto"]', dist: blankDist },
     ];
     const results = [];

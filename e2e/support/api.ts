@@ -31,5 +31,7 @@ export function storeSession(page: Page, answer: { token: string; data: object }
 
 /** A GET from the test server's API. */
 export function apiGet(baseURL: string, path: string) {
-  return fetch(`${baseURL}/api${path}`, { headers: { authorization: `Bearer ${API_TOKEN}` } }).then((response) => response.json());
+  return fetch(`${baseURL}/api${path}`, { headers: { authorization: `Bearer ${API_TOKEN}` } }).then((response) =>
+    response.json(),
+  );
 }

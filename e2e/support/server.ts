@@ -26,7 +26,11 @@ export async function startServer(town: string = TEST_TOWN, env: Record<string, 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-e2e-'));
   const serverEnv = environment(dataDir, env);
   serverCommand(dataDir, ['import', town], env);
-  const child = spawn(process.execPath, [serverBin, 'start'], { cwd: dataDir, env: serverEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [serverBin, 'start'], {
+    cwd: dataDir,
+    env: serverEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
 
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';
@@ -64,7 +68,11 @@ function environment(dataDir: string, env: Record<string, string>) {
 
 /** Runs a `zelto-server` command (staff work: import, validate, …) on a test server's data; its output. */
 export function serverCommand(dataDir: string, args: string[], env: Record<string, string> = {}): string {
-  const result = spawnSync(process.execPath, [serverBin, ...args], { cwd: dataDir, env: environment(dataDir, env), encoding: 'utf8' });
+  const result = spawnSync(process.execPath, [serverBin, ...args], {
+    cwd: dataDir,
+    env: environment(dataDir, env),
+    encoding: 'utf8',
+  });
   if (result.status !== 0) throw new Error(`zelto-server ${args.join(' ')} failed: ${result.stderr}`);
   return result.stdout;
 }

@@ -91,7 +91,9 @@ test('a forgotten password is replaced through the mailed link', async ({ page, 
   await page.getByRole('link', { name: '¿Has olvidado tu contraseña?' }).click();
   await field(page, 'Email').fill(email);
   await button(page, 'Enviar mensaje').click();
-  await expect(page.getByText('Revisa tu correo y accede al link proporcionado para cambiar la contraseña')).toBeVisible();
+  await expect(
+    page.getByText('Revisa tu correo y accede al link proporcionado para cambiar la contraseña'),
+  ).toBeVisible();
 
   await expect.poll(() => mailTo(email)).toBeDefined();
   const link = /https?:\/\/\S+\/restablecer\?token=[A-Za-z0-9_-]+/.exec(mailTo(email)!)![0];
@@ -122,7 +124,9 @@ test.describe('with the server out of reach', () => {
       await page.goto(`${server.url}/perfil`);
       // The query layer retries a few times before it gives up.
       await expect(button(page, 'Iniciar sesión')).toBeVisible();
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('storedUserData')), { timeout: 15_000 }).toBeNull();
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('storedUserData')), { timeout: 15_000 })
+        .toBeNull();
     } finally {
       await server.stop();
     }

@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import { outboxMails, serverCommand } from '../support/server.ts';
 import { expect, test } from '../support/test.ts';
 
-const robotSays = (page: Page, text: string) => expect(page.getByTestId('robot-message').getByText(text, { exact: false }).last()).toBeVisible();
+const robotSays = (page: Page, text: string) =>
+  expect(page.getByTestId('robot-message').getByText(text, { exact: false }).last()).toBeVisible();
 const chatField = (page: Page) => page.getByLabel('Mensaje para Nubo');
 
 async function say(page: Page, text: string) {
@@ -40,5 +41,7 @@ test('Nubo answers an FAQ and forwards another question to the staff', async ({ 
 
   const dataDir = process.env.E2E_DATA_DIR!;
   expect(serverCommand(dataDir, ['questions'])).toContain(question);
-  expect(outboxMails(dataDir).some((mail) => mail.includes('To: equipo@zelto.test') && mail.includes('marta@example.com'))).toBe(true);
+  expect(
+    outboxMails(dataDir).some((mail) => mail.includes('To: equipo@zelto.test') && mail.includes('marta@example.com')),
+  ).toBe(true);
 });

@@ -41,7 +41,10 @@ test('an "inmediata" campaign takes one participation and refuses a second', asy
   await expect(page.getByText('Error', { exact: true })).toBeVisible();
 });
 
-test('a ticket photo goes through the file chooser, waits for staff and shows as validated', async ({ page, baseURL }) => {
+test('a ticket photo goes through the file chooser, waits for staff and shows as validated', async ({
+  page,
+  baseURL,
+}) => {
   const answer = await signUp(baseURL!, uniqueEmail('ticket'));
   await storeSession(page, answer);
   await page.goto('/campanas/1');

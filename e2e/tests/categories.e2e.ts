@@ -13,7 +13,8 @@ test('a plain sector lists its locations and the tag filter narrows them', async
   await page.goto('/');
   await page.getByRole('button', { name: 'Cafeterías', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Cafeterías' })).toBeVisible();
-  for (const name of ['Café Central', 'Cafetería Sol', 'La Tetería', 'Bar sin sitio']) await expect(card(page, name)).toBeVisible();
+  for (const name of ['Café Central', 'Cafetería Sol', 'La Tetería', 'Bar sin sitio'])
+    await expect(card(page, name)).toBeVisible();
   await expect(tabBar(page)).not.toBeInViewport();
   await expect(page.getByRole('button', { name: 'Listado' })).toHaveAttribute('aria-pressed', 'true');
 
@@ -51,7 +52,7 @@ test('opening another category list starts with an empty selection', async ({ pa
   await expect(page.getByRole('button', { name: /^Quitar / })).toHaveCount(0);
 });
 
-test('a sector without tags shows the filter\'s empty text; one without locations its empty box', async ({ page }) => {
+test("a sector without tags shows the filter's empty text; one without locations its empty box", async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Servicios', exact: true }).click();
   await expect(page.getByText('No hay ninguna ubicación disponible para esta categoria')).toBeVisible();

@@ -17,7 +17,13 @@ test('start-up lands on the home tab with the logo in the header', async ({ page
   }
 });
 
-type Route = { path: string; name: string; header: 'logo' | 'back' | 'none'; tabBarShown: boolean; shows: (page: Page) => ReturnType<Page['getByRole']> };
+type Route = {
+  path: string;
+  name: string;
+  header: 'logo' | 'back' | 'none';
+  tabBarShown: boolean;
+  shows: (page: Page) => ReturnType<Page['getByRole']>;
+};
 
 const campaignList = (page: Page) => page.getByRole('heading', { name: 'Campañas', exact: true });
 const campaignDetail = (page: Page) => page.getByRole('heading', { name: 'Ruta de la tapa' });
@@ -25,13 +31,43 @@ const campaignDetail = (page: Page) => page.getByRole('heading', { name: 'Ruta d
 // Each route is told apart by what its screen shows.
 const routes: Route[] = [
   { path: '/', name: 'Principal', header: 'logo', tabBarShown: true, shows: homeScreen },
-  { path: '/sectores/2', name: 'Sectores secundarios', header: 'back', tabBarShown: true, shows: (page) => page.getByRole('button', { name: 'Moda' }) },
-  { path: '/categorias/1/-1?title=Cafeter%C3%ADas', name: 'Lista por Categorias', header: 'back', tabBarShown: false, shows: (page) => page.getByRole('heading', { name: 'Cafeterías' }) },
-  { path: '/oferta/101/-1', name: 'Oferta', header: 'back', tabBarShown: true, shows: (page) => page.getByRole('heading', { name: 'Café Central' }) },
-  { path: '/faqs', name: 'FAQs', header: 'back', tabBarShown: false, shows: (page) => page.getByLabel('Mensaje para Nubo') },
+  {
+    path: '/sectores/2',
+    name: 'Sectores secundarios',
+    header: 'back',
+    tabBarShown: true,
+    shows: (page) => page.getByRole('button', { name: 'Moda' }),
+  },
+  {
+    path: '/categorias/1/-1?title=Cafeter%C3%ADas',
+    name: 'Lista por Categorias',
+    header: 'back',
+    tabBarShown: false,
+    shows: (page) => page.getByRole('heading', { name: 'Cafeterías' }),
+  },
+  {
+    path: '/oferta/101/-1',
+    name: 'Oferta',
+    header: 'back',
+    tabBarShown: true,
+    shows: (page) => page.getByRole('heading', { name: 'Café Central' }),
+  },
+  {
+    path: '/faqs',
+    name: 'FAQs',
+    header: 'back',
+    tabBarShown: false,
+    shows: (page) => page.getByLabel('Mensaje para Nubo'),
+  },
   { path: '/campanas', name: 'Lista de campañas', header: 'logo', tabBarShown: true, shows: campaignList },
   { path: '/campanas/2', name: 'Detalle de campaña', header: 'back', tabBarShown: true, shows: campaignDetail },
-  { path: '/perfil', name: 'Usuario', header: 'none', tabBarShown: true, shows: (page) => page.getByRole('button', { name: 'Iniciar sesión' }) },
+  {
+    path: '/perfil',
+    name: 'Usuario',
+    header: 'none',
+    tabBarShown: true,
+    shows: (page) => page.getByRole('button', { name: 'Iniciar sesión' }),
+  },
 ];
 
 for (const route of routes) {

@@ -72,7 +72,10 @@ test('a result opened from the campaigns tab shows its detail on the home tab an
 
 test('the most recent search comes first, and removing the last one hides the block', async ({ page }) => {
   await page.goto('/');
-  for (const [phrase, result] of [['Sol', 'Cafetería Sol'], ['TETERÍA', 'La Tetería']] as const) {
+  for (const [phrase, result] of [
+    ['Sol', 'Cafetería Sol'],
+    ['TETERÍA', 'La Tetería'],
+  ] as const) {
     await searchField(page).click();
     await searchField(page).fill(phrase);
     // Reopened within 400 ms, the panel still shows the previous phrase's results for a moment.

@@ -19,7 +19,10 @@ export function freshQueryClient() {
   return { queryClient, wrapper };
 }
 
-const phoneMetrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const phoneMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** `freshQueryClient` with a phone-sized safe area around it, for whole screens. */
 export function freshScreenWrapper() {

@@ -10,7 +10,13 @@ export async function startRealServer(apiToken: string) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-app-it-'));
   const child: ChildProcess = spawn(process.execPath, [serverBin, 'start'], {
     cwd: dir,
-    env: { ...process.env, PORT: '0', DATABASE_URL: `sqlite:${path.join(dir, 'zelto.db')}`, API_TOKEN: apiToken, WEB_DIR: path.join(dir, 'web') },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATABASE_URL: `sqlite:${path.join(dir, 'zelto.db')}`,
+      API_TOKEN: apiToken,
+      WEB_DIR: path.join(dir, 'web'),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((resolve, reject) => {

@@ -24,7 +24,11 @@ export async function startRecordingServer() {
     const type = request.headers['content-type'] ?? '';
     if (type.startsWith('application/json')) recorded.json = JSON.parse(raw.toString());
     if (type.startsWith('multipart/form-data')) {
-      const form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': type }, body: raw }).formData();
+      const form = await new Request('http://local/', {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: raw,
+      }).formData();
       // Node's FormData iterates; the app's DOM typings do not declare it.
       const entries = [...(form as unknown as Iterable<[string, string | File]>)];
       recorded.parts = entries.map(([name, value]) => [

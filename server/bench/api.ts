@@ -46,10 +46,23 @@ async function main() {
     const app = await buildApp(config, { logger: false });
     const importStart = performance.now();
     await importTownFile(app.db, app.dbKind, townFile, config.mediaDir);
-    console.log(`imported ${LOCATIONS.toLocaleString('en')} locations in ${((performance.now() - importStart) / 1000).toFixed(1)} s`);
+    console.log(
+      `imported ${LOCATIONS.toLocaleString('en')} locations in ${((performance.now() - importStart) / 1000).toFixed(1)} s`,
+    );
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
 
-    const terms = ['cafe', 'panaderia rio', 'zapateria', 'la torre', 'ecologico', 'farmacia sol 1', 'hotel', 'vistas', 'luna 7', 'xyz'];
+    const terms = [
+      'cafe',
+      'panaderia rio',
+      'zapateria',
+      'la torre',
+      'ecologico',
+      'farmacia sol 1',
+      'hotel',
+      'vistas',
+      'luna 7',
+      'xyz',
+    ];
     const search = await load(
       base,
       'search',
@@ -68,13 +81,17 @@ async function main() {
           : `${words[asked % words.length]!.slice(0, 3 + (asked % 4))} ${asked}`;
       return `/api/ubicaciones/s/${encodeURIComponent(phrase)}`;
     };
-    const fresh = await load(base, 'search (new phrases)', [{ setupRequest: (request: autocannon.Request) => ({ ...request, path: freshPhrase() }) }]);
+    const fresh = await load(base, 'search (new phrases)', [
+      { setupRequest: (request: autocannon.Request) => ({ ...request, path: freshPhrase() }) },
+    ]);
     console.log(
       `GET /ubicaciones/s/{text}, a new phrase every time: p50 ${fresh.latency.p50} ms, p99 ${fresh.latency.p99} ms, ${Math.round(fresh.requests.average)} req/s`,
     );
 
     const sectorsPath = '/api/sectores/lista';
-    const bytes = Buffer.from(await (await fetch(`${base}${sectorsPath}`, { headers: { authorization: `Bearer ${TOKEN}` } })).arrayBuffer());
+    const bytes = Buffer.from(
+      await (await fetch(`${base}${sectorsPath}`, { headers: { authorization: `Bearer ${TOKEN}` } })).arrayBuffer(),
+    );
     const bare = http.createServer((_request, response) => {
       response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length });
       response.end(bytes);

@@ -1,11 +1,54 @@
-export const kinds = ['Café', 'Bar', 'Restaurante', 'Panadería', 'Tienda', 'Farmacia', 'Hotel', 'Librería', 'Frutería', 'Taller', 'Peluquería', 'Zapatería'];
-export const names = ['Central', 'del Río', 'La Plaza', 'San Martín', 'El Roble', 'Las Eras', 'Nuevo', 'Real', 'La Torre', 'del Valle', 'Sol', 'Luna', 'Flores', 'Mayor'];
-export const words = ['terraza', 'menú', 'artesanal', 'ecológico', 'familiar', 'tradicional', 'moderno', 'céntrico', 'tranquilo', 'vistas'];
+export const kinds = [
+  'Café',
+  'Bar',
+  'Restaurante',
+  'Panadería',
+  'Tienda',
+  'Farmacia',
+  'Hotel',
+  'Librería',
+  'Frutería',
+  'Taller',
+  'Peluquería',
+  'Zapatería',
+];
+export const names = [
+  'Central',
+  'del Río',
+  'La Plaza',
+  'San Martín',
+  'El Roble',
+  'Las Eras',
+  'Nuevo',
+  'Real',
+  'La Torre',
+  'del Valle',
+  'Sol',
+  'Luna',
+  'Flores',
+  'Mayor',
+];
+export const words = [
+  'terraza',
+  'menú',
+  'artesanal',
+  'ecológico',
+  'familiar',
+  'tradicional',
+  'moderno',
+  'céntrico',
+  'tranquilo',
+  'vistas',
+];
 
 /** A town of `count` locations across twelve sectors, with names and descriptions a search can tell apart. */
 export function generatedTown(count: number) {
   const sectores = kinds.map((kind, index) => ({ id: index + 1, nombre: `${kind}s`, tipo: 'Listado', orden: index }));
-  const etiquetas = words.map((word, index) => ({ id: index + 1, nombre: word, sector_id: 1 + (index % kinds.length) }));
+  const etiquetas = words.map((word, index) => ({
+    id: index + 1,
+    nombre: word,
+    sector_id: 1 + (index % kinds.length),
+  }));
   const ubicaciones = Array.from({ length: count }, (_, index) => {
     const kind = index % kinds.length;
     return {

@@ -23,7 +23,10 @@ commands:
 
 class UsageError extends Error {}
 
-async function withDatabase<T>(config: Config, work: (open: ReturnType<typeof openDatabase>) => Promise<T>): Promise<T> {
+async function withDatabase<T>(
+  config: Config,
+  work: (open: ReturnType<typeof openDatabase>) => Promise<T>,
+): Promise<T> {
   const open = openDatabase(config.databaseUrl);
   try {
     await migrateToLatest(open.db);
@@ -37,7 +40,10 @@ const SHUTDOWN_GRACE_MS = 5000;
 
 async function start(config: Config): Promise<void> {
   const app = await buildApp(config);
-  const { count } = await app.db.selectFrom('sectores').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+  const { count } = await app.db
+    .selectFrom('sectores')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
   if (Number(count) === 0) {
     const summary = await importTownFile(app.db, app.dbKind, DEMO_TOWN, config.mediaDir);
     app.log.info(summary, 'empty database: the demo town was imported');
@@ -113,7 +119,9 @@ async function main(argv: string[]): Promise<void> {
       );
       if (rows.length === 0) console.log('no questions');
       for (const row of rows) {
-        console.log(`#${row.id}\t${formatTownDate(row.created_at, config.townTimeZone)}\t${row.email}\n${row.question}\n`);
+        console.log(
+          `#${row.id}\t${formatTownDate(row.created_at, config.townTimeZone)}\t${row.email}\n${row.question}\n`,
+        );
       }
       return;
     }
@@ -121,7 +129,6 @@ async function main(argv: string[]): Promise<void> {
       throw new UsageError(`unknown command "${command}"\n\n${usage}`);
   }
 }
-
 
 main(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof ConfigError) console.error(`configuration: ${error.message}`);

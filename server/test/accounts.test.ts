@@ -5,7 +5,13 @@ import { after, before, describe, it } from 'node:test';
 
 import { databaseKinds, startTestServer } from './support.ts';
 
-const person = { nombre: 'Lucía', apellido: 'Núñez Peña', email: 'Lucia@Example.com', contrasena: 'secreto1', telefono: '+34612345678' };
+const person = {
+  nombre: 'Lucía',
+  apellido: 'Núñez Peña',
+  email: 'Lucia@Example.com',
+  contrasena: 'secreto1',
+  telefono: '+34612345678',
+};
 
 for (const kind of databaseKinds) {
   describe(`accounts on ${kind}`, () => {
@@ -18,25 +24,44 @@ for (const kind of databaseKinds) {
     const login = (email: string, contrasena: string) => server.post('/usuarios/login', { email, contrasena });
 
     it('registers, signs in, edits, changes the password and deletes an account', async () => {
-      assert.deepEqual((await server.post('/usuarios/crear', person)).body, { status: true, message: 'Usuario creado' });
+      assert.deepEqual((await server.post('/usuarios/crear', person)).body, {
+        status: true,
+        message: 'Usuario creado',
+      });
 
       const first = await login('lucia@example.com', 'secreto1');
       assert.equal(first.body.status, true);
       assert.equal(typeof first.body.token, 'string');
       assert.deepEqual(
         { ...first.body.data, id: undefined },
-        { id: undefined, nombre: 'Lucía', apellido: 'Núñez Peña', email: 'lucia@example.com', telefono: '+34612345678' },
+        {
+          id: undefined,
+          nombre: 'Lucía',
+          apellido: 'Núñez Peña',
+          email: 'lucia@example.com',
+          telefono: '+34612345678',
+        },
       );
       const token: string = first.body.token;
       const other: string = (await login('LUCIA@example.com', 'secreto1')).body.token;
       assert.notEqual(other, token);
       assert.equal((await server.get(`/usuarios/valid/${token}`)).body.status, true);
 
-      const edited = await server.post('/usuarios/editar', { nombre: 'Lucía María', apellido: 'Núñez', email: 'lucia@example.com', telefono: '612345678', token });
+      const edited = await server.post('/usuarios/editar', {
+        nombre: 'Lucía María',
+        apellido: 'Núñez',
+        email: 'lucia@example.com',
+        telefono: '612345678',
+        token,
+      });
       assert.equal(edited.body.status, true);
       assert.equal(edited.body.data.nombre, 'Lucía María');
 
-      const changed = await server.post('/usuarios/contrasena', { contrasena_actual: 'secreto1', nueva_contrasena: 'nuevo123', token });
+      const changed = await server.post('/usuarios/contrasena', {
+        contrasena_actual: 'secreto1',
+        nueva_contrasena: 'nuevo123',
+        token,
+      });
       assert.equal(changed.body.status, true);
       // The session that changed it keeps working; the others end.
       assert.equal((await server.get(`/usuarios/valid/${token}`)).body.status, true);
@@ -72,7 +97,13 @@ for (const kind of databaseKinds) {
       });
       await server.post('/usuarios/crear', { ...person, email: 'dup2@example.com' });
       const token = (await login('dup2@example.com', 'secreto1')).body.token;
-      const edit = await server.post('/usuarios/editar', { nombre: 'A', apellido: 'B', email: 'dup@example.com', telefono: '612345678', token });
+      const edit = await server.post('/usuarios/editar', {
+        nombre: 'A',
+        apellido: 'B',
+        email: 'dup@example.com',
+        telefono: '612345678',
+        token,
+      });
       assert.deepEqual(edit.body, { status: false, message: 'Ya existe una cuenta con este email' });
     });
 
@@ -97,7 +128,10 @@ for (const kind of databaseKinds) {
 
     it('registers without a phone that was never entered', async () => {
       const { telefono: _, ...withoutPhone } = person;
-      assert.equal((await server.post('/usuarios/crear', { ...withoutPhone, email: 'sinmovil@example.com' })).body.status, true);
+      assert.equal(
+        (await server.post('/usuarios/crear', { ...withoutPhone, email: 'sinmovil@example.com' })).body.status,
+        true,
+      );
     });
 
     it('answers a recovery request alike for any address and mails a single-use link', async () => {
@@ -141,14 +175,27 @@ for (const kind of databaseKinds) {
 
     it('keeps favourites idempotent and refuses unknown locations', async () => {
       const token = await server.signUp('fav@example.com');
-      for (const id of [10, 10, 13]) assert.equal((await server.post('/ubicaciones/marcar_favorita', { token, id_ubicacion: id })).body.status, true);
+      for (const id of [10, 10, 13])
+        assert.equal(
+          (await server.post('/ubicaciones/marcar_favorita', { token, id_ubicacion: id })).body.status,
+          true,
+        );
       await server.post('/ubicaciones/desmarcar_favorita', { token, id_ubicacion: 13 });
       await server.post('/ubicaciones/desmarcar_favorita', { token, id_ubicacion: 13 });
       const list = await server.post('/ubicaciones/list/ubicaciones_favoritas', { token });
       assert.equal(list.body.status, true);
-      assert.deepEqual(list.body.data.map((location: any) => location.nombre), ['Café Central']);
-      assert.equal((await server.post('/ubicaciones/marcar_favorita', { token, id_ubicacion: 999 })).body.status, false);
-      assert.equal((await server.post('/ubicaciones/list/ubicaciones_favoritas', { token: 'nope' })).body.status, false);
+      assert.deepEqual(
+        list.body.data.map((location: any) => location.nombre),
+        ['Café Central'],
+      );
+      assert.equal(
+        (await server.post('/ubicaciones/marcar_favorita', { token, id_ubicacion: 999 })).body.status,
+        false,
+      );
+      assert.equal(
+        (await server.post('/ubicaciones/list/ubicaciones_favoritas', { token: 'nope' })).body.status,
+        false,
+      );
     });
 
     const badBodies: [string, string, string | object][] = [
@@ -176,14 +223,19 @@ for (const kind of databaseKinds) {
       await server.get(`/usuarios/valid/${token}`);
       await server.get(`/campanas/participaciones/${token}`);
       await server.get(`/campanas/1/participaciones/${token}`);
-      const user = await server.app.db.selectFrom('usuarios').selectAll().where('email', '=', 'secret@example.com').executeTakeFirstOrThrow();
+      const user = await server.app.db
+        .selectFrom('usuarios')
+        .selectAll()
+        .where('email', '=', 'secret@example.com')
+        .executeTakeFirstOrThrow();
       assert.match(user.password_hash, /^\$argon2id\$/);
       const rows = JSON.stringify(await server.app.db.selectFrom('sesiones').selectAll().execute());
       assert.equal(rows.includes(token), false);
       await server.get(`/usuarios/eliminar/${token}`);
       const logs = server.logs();
       assert.ok(logs.includes('/api/usuarios/valid/[redacted]'), 'requests are logged, redacted');
-      for (const secret of [token, 'MuySecreta9', 'secreto1', 'test-token']) assert.equal(logs.includes(secret), false, secret);
+      for (const secret of [token, 'MuySecreta9', 'secreto1', 'test-token'])
+        assert.equal(logs.includes(secret), false, secret);
     });
   });
 }
@@ -193,7 +245,8 @@ describe('rate limits', () => {
     const server = await startTestServer({ env: { RATE_LIMIT_PER_MINUTE: '3' } });
     try {
       const statuses = [];
-      for (let i = 0; i < 5; i++) statuses.push((await server.post('/usuarios/login', { email: 'a@b.es', contrasena: 'secreto1' })).status);
+      for (let i = 0; i < 5; i++)
+        statuses.push((await server.post('/usuarios/login', { email: 'a@b.es', contrasena: 'secreto1' })).status);
       assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
       // Each endpoint counts on its own.
       assert.equal((await server.post('/faqs/otra', { email: 'a@b.es', question: 'hola' })).status, 200);

@@ -13,7 +13,10 @@ describe('questions for the assistant', () => {
   after(() => server.stop());
 
   it('stores the question and mails it to the staff', async () => {
-    const answer = await server.post('/faqs/otra', { email: 'visita@example.com', question: '¿Abre el museo los lunes?' });
+    const answer = await server.post('/faqs/otra', {
+      email: 'visita@example.com',
+      question: '¿Abre el museo los lunes?',
+    });
     assert.deepEqual(answer.body, { status: true, message: 'Pregunta enviada' });
     const rows = await server.app.db.selectFrom('preguntas').select(['email', 'question']).execute();
     assert.deepEqual(rows, [{ email: 'visita@example.com', question: '¿Abre el museo los lunes?' }]);
@@ -27,7 +30,11 @@ describe('questions for the assistant', () => {
     ['an empty question', { email: 'a@example.com', question: '' }, 'La pregunta no puede estar vacía'],
     ['a question of blanks', { email: 'a@example.com', question: '   ' }, 'La pregunta no puede estar vacía'],
     ['no question', { email: 'a@example.com' }, 'La pregunta no puede estar vacía'],
-    ['a question over 2,000 characters', { email: 'a@example.com', question: 'x'.repeat(2001) }, 'La pregunta no puede superar los 2000 caracteres'],
+    [
+      'a question over 2,000 characters',
+      { email: 'a@example.com', question: 'x'.repeat(2001) },
+      'La pregunta no puede superar los 2000 caracteres',
+    ],
     ['a malformed e-mail', { email: 'a@', question: 'Hola' }, 'El email no es válido'],
     ['no e-mail', { question: 'Hola' }, 'El email es obligatorio'],
   ];

@@ -27,30 +27,68 @@ for (const kind of databaseKinds) {
       return { status: response.status, body: await response.json() };
     };
     const uploads = () => (fs.existsSync(server.config.uploadsDir) ? fs.readdirSync(server.config.uploadsDir) : []);
-    const participationCount = async () => (await server.app.db.selectFrom('participaciones').select('id').execute()).length;
+    const participationCount = async () =>
+      (await server.app.db.selectFrom('participaciones').select('id').execute()).length;
 
     it('takes part at once in an "inmediata" campaign, only once', async () => {
-      assert.deepEqual(await server.participate(token, 2), { status: true, message: 'Tu participación ha quedado registrada' });
-      assert.deepEqual(await server.participate(token, 2), { status: false, message: 'Ya has participado en esta campaña' });
+      assert.deepEqual(await server.participate(token, 2), {
+        status: true,
+        message: 'Tu participación ha quedado registrada',
+      });
+      assert.deepEqual(await server.participate(token, 2), {
+        status: false,
+        message: 'Ya has participado en esta campaña',
+      });
     });
 
     it('keeps a real photo of the ticket under a name of its own', async () => {
-      const answer = await sendForm({ token, campana_id: '1' }, { body: TICKET, name: '../../etc/ticket.jpg', type: 'image/jpeg' });
-      assert.deepEqual(answer.body, { status: true, message: 'Tu participación se ha registrado y está pendiente de validación' });
+      const answer = await sendForm(
+        { token, campana_id: '1' },
+        { body: TICKET, name: '../../etc/ticket.jpg', type: 'image/jpeg' },
+      );
+      assert.deepEqual(answer.body, {
+        status: true,
+        message: 'Tu participación se ha registrado y está pendiente de validación',
+      });
       const [stored] = uploads();
       assert.match(stored ?? '', /^[0-9a-f-]{36}\.jpg$/);
       assert.deepEqual(fs.readFileSync(path.join(server.config.uploadsDir, stored!)), TICKET);
     });
 
-    const refusals: [string, Record<string, string>, { body: Buffer; name: string; type: string } | undefined, string][] = [
-      ['an unknown session', { token: 'nope', campana_id: '1' }, { body: TICKET, name: 't.jpg', type: 'image/jpeg' }, 'Sesión no válida. Inicia sesión de nuevo'],
+    const refusals: [
+      string,
+      Record<string, string>,
+      { body: Buffer; name: string; type: string } | undefined,
+      string,
+    ][] = [
+      [
+        'an unknown session',
+        { token: 'nope', campana_id: '1' },
+        { body: TICKET, name: 't.jpg', type: 'image/jpeg' },
+        'Sesión no válida. Inicia sesión de nuevo',
+      ],
       ['an unknown campaign', { campana_id: '99' }, undefined, 'La campaña no existe'],
       ['a campaign id that is not one', { campana_id: '1; DROP TABLE campanas' }, undefined, 'La campaña no existe'],
       ['a finished campaign', { campana_id: '3' }, undefined, 'La campaña ha finalizado'],
       ['no ticket for a ticket campaign', { campana_id: '1' }, undefined, 'Debes adjuntar una foto del ticket'],
-      ['a text file named .jpg', { campana_id: '1' }, { body: Buffer.from('esto no es una foto del ticket de compra'), name: 'ticket.jpg', type: 'image/jpeg' }, 'El ticket debe ser una imagen JPEG, PNG, WebP o HEIC'],
-      ['a file of a few bytes', { campana_id: '1' }, { body: Buffer.from([0xff, 0xd8]), name: 'ticket.jpg', type: 'image/jpeg' }, 'El ticket debe ser una imagen JPEG, PNG, WebP o HEIC'],
-      ['a ticket over 10 MB', { campana_id: '1' }, { body: Buffer.concat([TICKET, Buffer.alloc(10 * 1024 * 1024)]), name: 'big.jpg', type: 'image/jpeg' }, 'El ticket no puede superar los 10 MB'],
+      [
+        'a text file named .jpg',
+        { campana_id: '1' },
+        { body: Buffer.from('esto no es una foto del ticket de compra'), name: 'ticket.jpg', type: 'image/jpeg' },
+        'El ticket debe ser una imagen JPEG, PNG, WebP o HEIC',
+      ],
+      [
+        'a file of a few bytes',
+        { campana_id: '1' },
+        { body: Buffer.from([0xff, 0xd8]), name: 'ticket.jpg', type: 'image/jpeg' },
+        'El ticket debe ser una imagen JPEG, PNG, WebP o HEIC',
+      ],
+      [
+        'a ticket over 10 MB',
+        { campana_id: '1' },
+        { body: Buffer.concat([TICKET, Buffer.alloc(10 * 1024 * 1024)]), name: 'big.jpg', type: 'image/jpeg' },
+        'El ticket no puede superar los 10 MB',
+      ],
     ];
     for (const [label, fields, ticket, message] of refusals) {
       it(`refuses ${label} and leaves nothing behind`, async () => {
@@ -61,12 +99,19 @@ for (const kind of databaseKinds) {
       });
     }
 
-    it('lists the user\'s campaigns with their participations and states', async () => {
-      const [ticketRow] = await server.app.db.selectFrom('participaciones').select('id').where('campana_id', '=', 1).execute();
+    it("lists the user's campaigns with their participations and states", async () => {
+      const [ticketRow] = await server.app.db
+        .selectFrom('participaciones')
+        .select('id')
+        .where('campana_id', '=', 1)
+        .execute();
       await decideParticipation(server.app.db, ticketRow!.id, 'Validada');
       const { status, body } = await server.get(`/campanas/participaciones/${token}`);
       assert.equal(status, 200);
-      assert.deepEqual(body.map((campaign: any) => campaign.nombre), ['Rasca y gana', 'Ruta de la tapa']);
+      assert.deepEqual(
+        body.map((campaign: any) => campaign.nombre),
+        ['Rasca y gana', 'Ruta de la tapa'],
+      );
       const [participation] = body[0].participaciones;
       assert.equal(participation.estado, 'Validada');
       assert.match(participation.fecha_de_creacion, /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
@@ -101,7 +146,10 @@ describe('staff commands', () => {
       await server.post('/faqs/otra', { email: 'eva@example.com', question: '¿Hay wifi en la plaza?' });
       await server.app.close();
 
-      assert.match(cli('participations', '--pending').stdout, /#1\tRuta de la tapa\teva@example\.com\tPendiente de validación/);
+      assert.match(
+        cli('participations', '--pending').stdout,
+        /#1\tRuta de la tapa\teva@example\.com\tPendiente de validación/,
+      );
       assert.equal(cli('validate', '1').stdout.trim(), 'participation #1: Validada');
       assert.equal(cli('participations', '--pending').stdout.trim(), 'no participations');
       assert.equal(cli('reject', '1').stdout.trim(), 'participation #1: Rechazada');

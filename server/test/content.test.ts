@@ -16,35 +16,65 @@ for (const kind of databaseKinds) {
     after(() => server.stop());
 
     const cases: [string, Check][] = [
-      ['/sectores/lista', (body) => {
-        assert.deepEqual(names(body), ['Comercios', 'Cafeterías', 'Historia', 'Qué visitar']);
-        assert.equal(body[1].imagen.startsWith('http://zelto.test/media/'), true);
-        assert.equal(body[0].imagen, 'https://cdn.example/comercios.png');
-        assert.deepEqual(body[2]['contenido-estatico'], { id: 7, titulo: 'Historia de la villa', descripcion: '<p>Fundada en el siglo XII.</p>' });
-        assert.equal('contenido-estatico' in body[0], false);
-      }],
+      [
+        '/sectores/lista',
+        (body) => {
+          assert.deepEqual(names(body), ['Comercios', 'Cafeterías', 'Historia', 'Qué visitar']);
+          assert.equal(body[1].imagen.startsWith('http://zelto.test/media/'), true);
+          assert.equal(body[0].imagen, 'https://cdn.example/comercios.png');
+          assert.deepEqual(body[2]['contenido-estatico'], {
+            id: 7,
+            titulo: 'Historia de la villa',
+            descripcion: '<p>Fundada en el siglo XII.</p>',
+          });
+          assert.equal('contenido-estatico' in body[0], false);
+        },
+      ],
       ['/sectores/lista/2', (body) => assert.deepEqual(names(body), ['Moda'])],
       ['/sectores/lista/21', (body) => assert.deepEqual(body, [])],
-      ['/sectores/etiquetas/1', (body) => assert.deepEqual(body, [{ id: 1, nombre: 'Terraza' }, { id: 2, nombre: 'Wifi' }])],
-      ['/ubicaciones/sectores/1', (body) => {
-        assert.deepEqual(names(body), ['Café Central', 'Cafetería Sol', 'La Tetería']);
-        assert.deepEqual(body[1].imagen, []);
-      }],
-      ['/ubicaciones/10', (body) => {
-        assert.equal(body.nombre, 'Café Central');
-        assert.equal(body.sector.nombre, 'Cafeterías');
-        assert.deepEqual(body.etiquetas, [{ id: 1, nombre: 'Terraza' }, { id: 2, nombre: 'Wifi' }]);
-        assert.deepEqual(body.rrss, { instagram: 'https://www.instagram.com/cafecentral', facebook: '', whatsapp: '34987000111' });
-        assert.equal(body.postal_code, '24380');
-        assert.equal(body.longitude, -5.57);
-        assert.match(body.imagen[0], /^http:\/\/zelto\.test\/media\/[0-9a-f]+\.png$/);
-      }],
+      [
+        '/sectores/etiquetas/1',
+        (body) =>
+          assert.deepEqual(body, [
+            { id: 1, nombre: 'Terraza' },
+            { id: 2, nombre: 'Wifi' },
+          ]),
+      ],
+      [
+        '/ubicaciones/sectores/1',
+        (body) => {
+          assert.deepEqual(names(body), ['Café Central', 'Cafetería Sol', 'La Tetería']);
+          assert.deepEqual(body[1].imagen, []);
+        },
+      ],
+      [
+        '/ubicaciones/10',
+        (body) => {
+          assert.equal(body.nombre, 'Café Central');
+          assert.equal(body.sector.nombre, 'Cafeterías');
+          assert.deepEqual(body.etiquetas, [
+            { id: 1, nombre: 'Terraza' },
+            { id: 2, nombre: 'Wifi' },
+          ]);
+          assert.deepEqual(body.rrss, {
+            instagram: 'https://www.instagram.com/cafecentral',
+            facebook: '',
+            whatsapp: '34987000111',
+          });
+          assert.equal(body.postal_code, '24380');
+          assert.equal(body.longitude, -5.57);
+          assert.match(body.imagen[0], /^http:\/\/zelto\.test\/media\/[0-9a-f]+\.png$/);
+        },
+      ],
       ['/etiquetas/ubicaciones/1', (body) => assert.deepEqual(ids(body), [10, 11])],
       ['/etiquetas/ubicaciones/1,2', (body) => assert.deepEqual(ids(body), [10])],
       ['/etiquetas/ubicaciones/1,3', (body) => assert.deepEqual(body, [])],
       // Name matches first; accents and case do not matter; the description counts too.
       ['/ubicaciones/s/cafe', (body) => assert.deepEqual(names(body), ['Café Central', 'Cafetería Sol', 'La Tetería'])],
-      ['/ubicaciones/s/%20CAF%C3%89%20', (body) => assert.deepEqual(names(body), ['Café Central', 'Cafetería Sol', 'La Tetería'])],
+      [
+        '/ubicaciones/s/%20CAF%C3%89%20',
+        (body) => assert.deepEqual(names(body), ['Café Central', 'Cafetería Sol', 'La Tetería']),
+      ],
       ['/ubicaciones/s/terraza', (body) => assert.deepEqual(names(body), ['Café Central', 'Cafetería Sol'])],
       ['/ubicaciones/s/moda', (body) => assert.deepEqual(names(body), ['Boutique Alba', 'Zapatería 100% Piel_'])],
       // LIKE wildcards and the full-text syntax are plain characters.
@@ -53,11 +83,22 @@ for (const kind of databaseKinds) {
       ['/ubicaciones/s/l_', (body) => assert.deepEqual(names(body), ['Zapatería 100% Piel_'])],
       ['/ubicaciones/s/%22cafe%22%20OR', (body) => assert.deepEqual(body, [])],
       ['/ubicaciones/s/a%2Fb%3Fc', (body) => assert.deepEqual(body, [])],
-      ['/contenido-estatico/sectores/4', (body) => assert.deepEqual(body.map((page: any) => page.titulo), ['La Plaza Mayor', 'La Torre'])],
+      [
+        '/contenido-estatico/sectores/4',
+        (body) =>
+          assert.deepEqual(
+            body.map((page: any) => page.titulo),
+            ['La Plaza Mayor', 'La Torre'],
+          ),
+      ],
       ['/contenido-estatico/8', (body) => assert.equal(body.titulo, 'La Plaza Mayor')],
       ['/campanas/lista', (body) => assert.deepEqual(names(body), ['Rasca y gana', 'Ruta de la tapa'])],
       ['/campanas/lista/3', (body) => assert.equal(body.sub_tipo, 'inmediata')],
-      ['/geovallas/lista', (body) => assert.deepEqual(body, [{ id: 1, nombre: 'Plaza Mayor', latitude: 42.6, longitude: -5.57, radio: 120 }])],
+      [
+        '/geovallas/lista',
+        (body) =>
+          assert.deepEqual(body, [{ id: 1, nombre: 'Plaza Mayor', latitude: 42.6, longitude: -5.57, radio: 120 }]),
+      ],
       ['/faqs/lista', (body) => assert.deepEqual(ids(body), [1, 2])],
     ];
     for (const [pathname, check] of cases) {
@@ -77,7 +118,10 @@ for (const kind of databaseKinds) {
       }
       assert.equal(orders.size, 2);
       await server.app.db.updateTable('ubicaciones').set({ destacada: 0 }).execute();
-      await server.app.db.updateTable('version_contenido').set((eb) => ({ version: eb('version', '+', 1) })).execute();
+      await server.app.db
+        .updateTable('version_contenido')
+        .set((eb) => ({ version: eb('version', '+', 1) }))
+        .execute();
       const { body } = await server.get('/ubicaciones/random');
       assert.equal(body.length, 5);
     });

@@ -13,16 +13,36 @@ const town = () => JSON.parse(fs.readFileSync(TOWN_FIXTURE, 'utf8'));
 describe('town file checks', () => {
   const faults: [string, (file: any) => void, string][] = [
     ['an unknown sector', (file) => (file.ubicaciones[2].sector_id = 99), 'ubicaciones[2].sector_id: no such sector'],
-    ['an unknown tag', (file) => (file.ubicaciones[0].etiquetas = [1, 77]), 'ubicaciones[0].etiquetas[1]: no such etiqueta'],
+    [
+      'an unknown tag',
+      (file) => (file.ubicaciones[0].etiquetas = [1, 77]),
+      'ubicaciones[0].etiquetas[1]: no such etiqueta',
+    ],
     ['a repeated id', (file) => (file.ubicaciones[1].id = 10), 'ubicaciones[1].id: 10 appears twice'],
     ['an id that is not positive', (file) => (file.faqs[0].id = 0), 'faqs[0].id: must be a positive whole number'],
     ['a missing name', (file) => delete file.sectores[0].nombre, 'sectores[0].nombre: is required'],
     ['an unknown parent', (file) => (file.sectores[2].padre_id = 50), 'sectores[2].padre_id: no such sector'],
     ['a loop of parents', (file) => (file.sectores[1].padre_id = 21), 'sectores[1].padre_id: makes a loop of sectors'],
-    ['a static sector without its page', (file) => delete file.sectores[3].contenido_estatico_id, 'sectores[3].contenido_estatico_id: is required for a sector of tipo "Estatico"'],
-    ['a latitude that is not a number', (file) => (file.ubicaciones[1].latitude = 'norte'), 'ubicaciones[1].latitude: must be a number'],
-    ['an impossible date', (file) => (file.campanas[0].fin = '2099-02-30'), 'campanas[0].fin: must be a date written YYYY-MM-DD'],
-    ['a campaign ending before it starts', (file) => (file.campanas[0].fin = '2019-01-01'), 'campanas[0].fin: comes before inicio'],
+    [
+      'a static sector without its page',
+      (file) => delete file.sectores[3].contenido_estatico_id,
+      'sectores[3].contenido_estatico_id: is required for a sector of tipo "Estatico"',
+    ],
+    [
+      'a latitude that is not a number',
+      (file) => (file.ubicaciones[1].latitude = 'norte'),
+      'ubicaciones[1].latitude: must be a number',
+    ],
+    [
+      'an impossible date',
+      (file) => (file.campanas[0].fin = '2099-02-30'),
+      'campanas[0].fin: must be a date written YYYY-MM-DD',
+    ],
+    [
+      'a campaign ending before it starts',
+      (file) => (file.campanas[0].fin = '2019-01-01'),
+      'campanas[0].fin: comes before inicio',
+    ],
     ['a list that is not a list', (file) => (file.faqs = {}), 'faqs: must be a list'],
   ];
   for (const [label, spoil, message] of faults) {
@@ -66,10 +86,12 @@ describe('town import', () => {
     assert.equal((await server.get('/ubicaciones/10')).body.nombre, 'Café Central');
   });
 
-  it('refuses image paths outside the file\'s folder and files that are not images', async () => {
+  it("refuses image paths outside the file's folder and files that are not images", async () => {
     const outside = town();
     outside.sectores[0].imagen = '../secret.png';
-    await assert.rejects(load(outside), { message: 'sectores[0].imagen: "../secret.png" lies outside the file\'s folder' });
+    await assert.rejects(load(outside), {
+      message: 'sectores[0].imagen: "../secret.png" lies outside the file\'s folder',
+    });
     fs.writeFileSync(path.join(folder, 'images/fake.png'), 'not a picture');
     const fake = town();
     fake.ubicaciones[0].imagen = ['images/fake.png'];
@@ -91,10 +113,16 @@ describe('town import', () => {
 
     assert.equal((await server.get('/ubicaciones/10')).body.nombre, 'Café Central Renovado');
     assert.equal((await server.get('/ubicaciones/11')).status, 404);
-    assert.deepEqual((await server.get('/ubicaciones/s/renovado')).body.map((location: any) => location.id), [10]);
+    assert.deepEqual(
+      (await server.get('/ubicaciones/s/renovado')).body.map((location: any) => location.id),
+      [10],
+    );
     assert.equal((await server.get('/sectores/lista')).body.length, 3);
     const favourites = await server.post('/ubicaciones/list/ubicaciones_favoritas', { token });
-    assert.deepEqual(favourites.body.data.map((location: any) => location.id), [10]);
+    assert.deepEqual(
+      favourites.body.data.map((location: any) => location.id),
+      [10],
+    );
   });
 
   it('will not drop a campaign that people took part in', async () => {

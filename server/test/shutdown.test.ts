@@ -27,7 +27,9 @@ it('ends on SIGTERM even while a client keeps a request unfinished', async () =>
     // A body announced at 1,000 bytes of which 10 ever arrive: the request never completes.
     const socket = net.connect(port, '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));
-    socket.write('POST /api/faqs/otra HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer zelto\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":');
+    socket.write(
+      'POST /api/faqs/otra HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer zelto\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":',
+    );
     await new Promise((resolve) => setTimeout(resolve, 300));
 
     const started = Date.now();

@@ -34,7 +34,10 @@ const postgresUrl = process.env.TEST_DATABASE_URL;
 export const databaseKinds = postgresUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const);
 
 /** A database of its own for one test server: a SQLite file, or a new PostgreSQL database. */
-async function freshDatabase(kind: 'sqlite' | 'postgres', dir: string): Promise<{ url: string; drop(): Promise<void> }> {
+async function freshDatabase(
+  kind: 'sqlite' | 'postgres',
+  dir: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   if (kind === 'sqlite') return { url: `sqlite:${path.join(dir, 'zelto.db')}`, drop: async () => {} };
   const name = `zelto_test_${path.basename(dir).replace(/\W/g, '').toLowerCase()}`;
   const admin = new pg.Client({ connectionString: postgresUrl });
@@ -84,7 +87,13 @@ export async function startTestServer(
     fetch(`${url}/api${pathname}`, { ...init, headers: { ...authorized, ...(init.headers as object) } });
   const read = async (response: Response) => ({ status: response.status, body: await response.json() });
   const post = async (pathname: string, body: unknown) =>
-    read(await api(pathname, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }));
+    read(
+      await api(pathname, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }),
+    );
   return {
     app,
     url,

@@ -48,14 +48,17 @@ it.each([
 it('shows a favourite listed twice once, in server order', async () => {
   mocked.fetchGetFavorites.mockResolvedValue({
     status: true,
-    data: [{ id: 7, nombre: 'Café Central' }, { id: 9, nombre: 'La Tetería' }, { id: 7, nombre: 'Café Central' }],
+    data: [
+      { id: 7, nombre: 'Café Central' },
+      { id: 9, nombre: 'La Tetería' },
+      { id: 7, nombre: 'Café Central' },
+    ],
   });
   await renderSignedIn({ nombre: 'Ana', apellido: 'Gil' });
   await screen.findByRole('button', { name: 'Café Central' });
-  expect(screen.getAllByRole('button', { name: /^(Café Central|La Tetería)$/ }).map((card) => card.props.accessibilityLabel)).toEqual([
-    'Café Central',
-    'La Tetería',
-  ]);
+  expect(
+    screen.getAllByRole('button', { name: /^(Café Central|La Tetería)$/ }).map((card) => card.props.accessibilityLabel),
+  ).toEqual(['Café Central', 'La Tetería']);
 });
 
 it('ignores "Cerrar sesion" while the sign-out runs', async () => {

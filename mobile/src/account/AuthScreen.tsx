@@ -44,7 +44,14 @@ export function AuthScreen() {
     return {
       opacity: interpolate(scrollY.value, range, [1, 1, 0], Extrapolation.EXTEND),
       transform: [
-        { translateY: interpolate(scrollY.value, range, [-BAND_HEIGHT / 2, 0, BAND_HEIGHT * 0.75], Extrapolation.EXTEND) },
+        {
+          translateY: interpolate(
+            scrollY.value,
+            range,
+            [-BAND_HEIGHT / 2, 0, BAND_HEIGHT * 0.75],
+            Extrapolation.EXTEND,
+          ),
+        },
         { scale: interpolate(scrollY.value, range, [2, 1, 1], Extrapolation.EXTEND) },
       ],
     };

@@ -19,7 +19,13 @@ export function ChangePass({ navigation }: ProfileScreenProps<typeof ScreenName.
     }),
   );
 
-  const field = { control: form.control, entry: 'trimmed', secure: true, keyboardType: 'ascii-capable', onSubmit: submit } as const;
+  const field = {
+    control: form.control,
+    entry: 'trimmed',
+    secure: true,
+    keyboardType: 'ascii-capable',
+    onSubmit: submit,
+  } as const;
   return (
     <FormCard>
       <FormField {...field} name="contrasena_actual" placeholder="Contraseña Actual" />

@@ -30,8 +30,21 @@ export function DeleteAccountDialog({ visible, onCancel, onConfirm }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 25, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  dialog: { width: '100%', maxWidth: 360, borderRadius: 24, padding: 24, gap: 16, backgroundColor: COLORS.light.background },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 25,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: 24,
+    padding: 24,
+    gap: 16,
+    backgroundColor: COLORS.light.background,
+  },
   title: { fontSize: 22, color: COLORS.light.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 10 },

@@ -29,8 +29,16 @@ export function ForgotForm({ setIsForgot }: { setIsForgot: (isForgot: boolean) =
         </Text>
       ) : (
         <>
-          <FormField control={form.control} name="email" placeholder="Email" keyboardType="email-address" onSubmit={submit} />
-          <Text style={[FontsStyles.headline, styles.centred, styles.hint]}>Recibiras un correo con el cambio de contraseña</Text>
+          <FormField
+            control={form.control}
+            name="email"
+            placeholder="Email"
+            keyboardType="email-address"
+            onSubmit={submit}
+          />
+          <Text style={[FontsStyles.headline, styles.centred, styles.hint]}>
+            Recibiras un correo con el cambio de contraseña
+          </Text>
           <SubmitButton label="Enviar mensaje" busy={isPending} onPress={submit} errorText={errorText} />
         </>
       )}

@@ -13,7 +13,13 @@ export function LoginForm({ setIsForgot }: { setIsForgot: (isForgot: boolean) =>
 
   return (
     <>
-      <FormField control={form.control} name="email" placeholder="Email" keyboardType="email-address" onSubmit={submit} />
+      <FormField
+        control={form.control}
+        name="email"
+        placeholder="Email"
+        keyboardType="email-address"
+        onSubmit={submit}
+      />
       <FormField control={form.control} name="contrasena" placeholder="Contraseña" secure onSubmit={submit} />
       <Pressable accessibilityRole="link" onPress={() => setIsForgot(true)} style={styles.forgot}>
         <Text style={styles.forgotText}>¿Has olvidado tu contraseña?</Text>

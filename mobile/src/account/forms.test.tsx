@@ -20,7 +20,8 @@ jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 
 const navigation = { popTo: jest.fn() };
 // The screens take the profile stack's handle; only `popTo` is used.
-const screenProps = { navigation, route: {} } as unknown as ProfileScreenProps<'Editar usuario'> & ProfileScreenProps<'Cambiar contraseña'>;
+const screenProps = { navigation, route: {} } as unknown as ProfileScreenProps<'Editar usuario'> &
+  ProfileScreenProps<'Cambiar contraseña'>;
 
 beforeEach(async () => {
   for (const fn of Object.values(mocked)) if (jest.isMockFunction(fn)) fn.mockReset();
@@ -36,23 +37,45 @@ function renderForm(form: ReactElement) {
   return render(<Wrapper>{form}</Wrapper>);
 }
 
-const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const shownMessages = () => screen.queryAllByText(/^\*/).map((node) => node.props.children.join(''));
 const requests = () =>
-  [mocked.fetchLogin, mocked.fetchRegister, mocked.fetchRicoverPassword, mocked.fetchEditUser, mocked.fetchChangePassword].flatMap(
-    (fn): unknown[] => fn.mock.calls,
-  );
+  [
+    mocked.fetchLogin,
+    mocked.fetchRegister,
+    mocked.fetchRicoverPassword,
+    mocked.fetchEditUser,
+    mocked.fetchChangePassword,
+  ].flatMap((fn): unknown[] => fn.mock.calls);
 
 it.each<[string, () => ReactElement, string, Record<string, string>, string[]]>([
-  ['sign-in, empty', () => <LoginForm setIsForgot={jest.fn()} />, 'Iniciar sesión', {}, ['*El email es obligatorio', '*La contraseña es obligatoria']],
-  ['sign-in, short password', () => <LoginForm setIsForgot={jest.fn()} />, 'Iniciar sesión', { Email: 'ana@example.com', Contraseña: 'abc' }, ['*La contraseña debe tener al menos 6 caracteres']],
+  [
+    'sign-in, empty',
+    () => <LoginForm setIsForgot={jest.fn()} />,
+    'Iniciar sesión',
+    {},
+    ['*El email es obligatorio', '*La contraseña es obligatoria'],
+  ],
+  [
+    'sign-in, short password',
+    () => <LoginForm setIsForgot={jest.fn()} />,
+    'Iniciar sesión',
+    { Email: 'ana@example.com', Contraseña: 'abc' },
+    ['*La contraseña debe tener al menos 6 caracteres'],
+  ],
   [
     'registration, empty: no phone message',
     () => <RegisterForm setIsLogin={jest.fn()} />,
     'Registrarse',
     {},
-    ['*El nombre es obligatorio', '*El apellido es obligatorio', '*El email es obligatorio', '*La contraseña es obligatoria'],
+    [
+      '*El nombre es obligatorio',
+      '*El apellido es obligatorio',
+      '*El email es obligatorio',
+      '*La contraseña es obligatoria',
+    ],
   ],
   [
     'registration, a phone typed and erased',
@@ -61,9 +84,27 @@ it.each<[string, () => ReactElement, string, Record<string, string>, string[]]>(
     { Nombre: 'Ana', Apellidos: 'Gil', Email: 'ana@example.com', Teléfono: '', Contraseña: 'secreto1' },
     ['*El teléfono no es válido'],
   ],
-  ['recovery, e-mail with a blank', () => <ForgotForm setIsForgot={jest.fn()} />, 'Enviar mensaje', { Email: ' ana@example.com' }, ['*El email no es válido']],
-  ['edit, stored profile without a phone', () => <EditUser {...screenProps} />, 'Editar usuario', {}, ['*El teléfono no es válido']],
-  ['edit, name emptied', () => <EditUser {...screenProps} />, 'Editar usuario', { Nombre: '', Teléfono: '612345678' }, ['*El nombre no es válido.']],
+  [
+    'recovery, e-mail with a blank',
+    () => <ForgotForm setIsForgot={jest.fn()} />,
+    'Enviar mensaje',
+    { Email: ' ana@example.com' },
+    ['*El email no es válido'],
+  ],
+  [
+    'edit, stored profile without a phone',
+    () => <EditUser {...screenProps} />,
+    'Editar usuario',
+    {},
+    ['*El teléfono no es válido'],
+  ],
+  [
+    'edit, name emptied',
+    () => <EditUser {...screenProps} />,
+    'Editar usuario',
+    { Nombre: '', Teléfono: '612345678' },
+    ['*El nombre no es válido.'],
+  ],
   [
     'password change, empty',
     () => <ChangePass {...screenProps} />,
@@ -131,9 +172,16 @@ it('registers with trimmed values but shows them as typed, leaves out an untouch
   await act(async () => press('Registrarse'));
 
   await waitFor(() => expect(setIsLogin).toHaveBeenCalledWith(true));
-  expect(mocked.fetchRegister.mock.calls).toEqual([[{ nombre: 'Ana', apellido: 'Gil', email: 'ana@example.com', contrasena: 'secreto1' }]]);
+  expect(mocked.fetchRegister.mock.calls).toEqual([
+    [{ nombre: 'Ana', apellido: 'Gil', email: 'ana@example.com', contrasena: 'secreto1' }],
+  ]);
   expect(Toast.show).toHaveBeenCalledWith(
-    expect.objectContaining({ type: 'success', text1: 'Usuario creado exitoasamente', text2: 'Prueba a iniciar sesión', topOffset: 80 }),
+    expect.objectContaining({
+      type: 'success',
+      text1: 'Usuario creado exitoasamente',
+      text2: 'Prueba a iniciar sesión',
+      topOffset: 80,
+    }),
   );
 });
 
@@ -147,7 +195,9 @@ it('drops blanks at the ends of an edited field as typed, keeps inner ones, and 
   await act(async () => press('Editar usuario'));
 
   await waitFor(() => expect(navigation.popTo).toHaveBeenCalledWith('Usuario'));
-  expect(mocked.fetchEditUser.mock.calls).toEqual([[{ nombre: 'Ana María', apellido: 'Gil', email: 'ana@example.com', telefono: '612345678' }]]);
+  expect(mocked.fetchEditUser.mock.calls).toEqual([
+    [{ nombre: 'Ana María', apellido: 'Gil', email: 'ana@example.com', telefono: '612345678' }],
+  ]);
   expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Usuario actualizado exitosamente' }));
 });
 
@@ -156,6 +206,8 @@ it('sends the recovery request and then says where to look', async () => {
   renderForm(<ForgotForm setIsForgot={jest.fn()} />);
   type('Email', 'ana@example.com');
   await act(async () => press('Enviar mensaje'));
-  expect(await screen.findByText('Revisa tu correo y accede al link proporcionado para cambiar la contraseña')).toBeOnTheScreen();
+  expect(
+    await screen.findByText('Revisa tu correo y accede al link proporcionado para cambiar la contraseña'),
+  ).toBeOnTheScreen();
   expect(screen.queryByPlaceholderText('Email')).toBeNull();
 });

@@ -30,7 +30,12 @@ export function SkeletonOffers() {
 
 function LocationCard({ location, onPress }: { location: Location; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={location.nombre ?? ''} onPress={onPress} style={styles.card}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={location.nombre ?? ''}
+      onPress={onPress}
+      style={styles.card}
+    >
       <Image source={location.imagen?.[0] ?? ''} placeholder={whiteLogo} contentFit="cover" style={styles.picture} />
       <Text style={[FontsStyles.normalBold, styles.centred]} numberOfLines={1}>
         {location.nombre}

@@ -7,11 +7,7 @@ import { palette } from './theme';
 type Props = { children: ReactNode; isDefaultBgColor?: boolean };
 
 export function SafeAreaWrapper({ children, isDefaultBgColor = false }: Props) {
-  return (
-    <SafeAreaView style={[styles.container, !isDefaultBgColor && styles.white]}>
-      {children}
-    </SafeAreaView>
-  );
+  return <SafeAreaView style={[styles.container, !isDefaultBgColor && styles.white]}>{children}</SafeAreaView>;
 }
 
 const styles = StyleSheet.create({

@@ -16,7 +16,9 @@ jest.mock('@/app/RichText', () => {
 const mocked = jest.mocked(api);
 jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 // The preset's stand-in answers no id; the typing state is matched by id.
-jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
+}));
 
 const faqs: Faq[] = [
   { id: 1, pregunta: '¿Dónde aparco?', respuesta: 'En la estación.' },
@@ -39,7 +41,8 @@ function renderChat({ cachedFaqs = false } = {}) {
 
 /** Lets time pass in small steps, so the timers each turn sets up are in place when their time comes. */
 async function wait(ms: number) {
-  for (let passed = 0; passed < ms; passed += 50) await act(() => jest.advanceTimersByTimeAsync(Math.min(50, ms - passed)));
+  for (let passed = 0; passed < ms; passed += 50)
+    await act(() => jest.advanceTimersByTimeAsync(Math.min(50, ms - passed)));
 }
 const field = () => screen.getByLabelText('Mensaje para Nubo');
 const robotTexts = () => screen.queryAllByTestId('robot-message').map((bubble) => textOf(bubble));
@@ -91,7 +94,10 @@ it('keeps the name as typed, answers an FAQ, comes back with "Sí", forwards two
   await choose('Sí');
   expect(robotTexts().at(-1)).toBe('¿En qué te puedo ayudar  Ana  $& ?');
 
-  for (const [question, email] of [['¿Abre el museo?', 'ana@example.com'], ['¿Y el lunes?', 'otra@example.com']]) {
+  for (const [question, email] of [
+    ['¿Abre el museo?', 'ana@example.com'],
+    ['¿Y el lunes?', 'otra@example.com'],
+  ]) {
     await choose('Tengo otra duda');
     expect(robotTexts().at(-1)).toBe('Muy bien  Ana  $& . Por favor, escribe aquí que duda tienes:');
     await say(question!);
@@ -137,7 +143,9 @@ it('offers only "Tengo otra duda" without FAQs, and starts over when opened agai
   const first = renderChat();
   await wait(10_000);
   await say('Ana');
-  expect(screen.getAllByRole('button').filter((button) => button.props.accessibilityLabel !== 'Enviar')).toHaveLength(1);
+  expect(screen.getAllByRole('button').filter((button) => button.props.accessibilityLabel !== 'Enviar')).toHaveLength(
+    1,
+  );
   expect(screen.getByRole('button', { name: 'Tengo otra duda' })).toBeOnTheScreen();
   first.unmount();
 

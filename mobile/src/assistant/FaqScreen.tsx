@@ -14,7 +14,8 @@ const BAR_HEIGHT = 52;
 
 /** Nubo, the robot that answers the town's FAQs and forwards other questions. */
 export function FaqScreen() {
-  const { messages, step, busy, options, waitsForText, inputText, setInputText, handleSend, addOption } = useConversation();
+  const { messages, step, busy, options, waitsForText, inputText, setInputText, handleSend, addOption } =
+    useConversation();
   const insets = useSafeAreaInsets();
   const list = useRef<ScrollView>(null);
 
@@ -57,11 +58,7 @@ export function FaqScreen() {
           </View>
         )}
         <View
-          style={[
-            styles.bar,
-            { height: barHeight, paddingBottom: insets.bottom },
-            (busy || options) && styles.dimmed,
-          ]}
+          style={[styles.bar, { height: barHeight, paddingBottom: insets.bottom }, (busy || options) && styles.dimmed]}
         >
           {step === Steps.goodbye ? (
             <Text style={[FontsStyles.headline, styles.finished]}>Chat finalizado</Text>

@@ -23,11 +23,24 @@ export const Steps = {
 const otherQuestion: ScriptOption = { message: 'Tengo otra duda', goToStep: Steps.askQuestion };
 
 const baseScript = (helpOptions: ScriptOption[]): ScriptStep[] => [
-  { step: Steps.greeting, message: 'Hola, soy Nubo, el robot de Zelto 😊 y estoy aquí para echarte una mano.', goToStep: Steps.askName },
+  {
+    step: Steps.greeting,
+    message: 'Hola, soy Nubo, el robot de Zelto 😊 y estoy aquí para echarte una mano.',
+    goToStep: Steps.askName,
+  },
   { step: Steps.askName, message: '¿Me dices tu nombre por favor?', goToStep: WAIT_FOR_USER },
   { step: Steps.thanks, message: 'Gracias, [NAME]', goToStep: Steps.offerHelp },
-  { step: Steps.offerHelp, message: '¿En qué te puedo ayudar [NAME]?', goToStep: WAIT_FOR_USER, options: [...helpOptions, otherQuestion] },
-  { step: Steps.askQuestion, message: 'Muy bien [NAME]. Por favor, escribe aquí que duda tienes:', goToStep: WAIT_FOR_USER },
+  {
+    step: Steps.offerHelp,
+    message: '¿En qué te puedo ayudar [NAME]?',
+    goToStep: WAIT_FOR_USER,
+    options: [...helpOptions, otherQuestion],
+  },
+  {
+    step: Steps.askQuestion,
+    message: 'Muy bien [NAME]. Por favor, escribe aquí que duda tienes:',
+    goToStep: WAIT_FOR_USER,
+  },
   {
     step: Steps.askEmail,
     message: 'Muy bien déjanos tu email y nos pondremos en contacto contigo para resolver tu duda lo antes posible.',
@@ -42,7 +55,11 @@ const baseScript = (helpOptions: ScriptOption[]): ScriptStep[] => [
       { message: 'No', goToStep: Steps.goodbye },
     ],
   },
-  { step: Steps.goodbye, message: 'Perfecto [NAME]. Si necesitas más ayuda, no dudes en contactarme 😊', goToStep: WAIT_FOR_USER },
+  {
+    step: Steps.goodbye,
+    message: 'Perfecto [NAME]. Si necesitas más ayuda, no dudes en contactarme 😊',
+    goToStep: WAIT_FOR_USER,
+  },
 ];
 
 const answerStep = (faq: Faq) => faq.id + 100;

@@ -36,7 +36,8 @@ export function useConversation() {
     };
   }, []);
 
-  const append = (message: Omit<ChatMessage, 'id'>) => setMessages((list) => [...list, { id: newMessageId(), ...message }]);
+  const append = (message: Omit<ChatMessage, 'id'>) =>
+    setMessages((list) => [...list, { id: newMessageId(), ...message }]);
   const goTo = useCallback((next: number) => {
     setBusy(true);
     setStep(next);
@@ -50,7 +51,10 @@ export function useConversation() {
       const current = script.find((candidate) => candidate.step === step);
       if (!current) return;
       const id = newMessageId();
-      setMessages((list) => [...list, { id, text: robotText(current, name.current), isSender: false, isWritting: true }]);
+      setMessages((list) => [
+        ...list,
+        { id, text: robotText(current, name.current), isSender: false, isWritting: true },
+      ]);
       // Runs to its end even if the step changes; does nothing once the screen is gone.
       setTimeout(() => {
         if (!mounted.current) return;
@@ -90,5 +94,15 @@ export function useConversation() {
     goTo(option.goToStep);
   };
 
-  return { messages, step, busy, options: busy ? undefined : options, waitsForText, inputText, setInputText, handleSend, addOption };
+  return {
+    messages,
+    step,
+    busy,
+    options: busy ? undefined : options,
+    waitsForText,
+    inputText,
+    setInputText,
+    handleSend,
+    addOption,
+  };
 }

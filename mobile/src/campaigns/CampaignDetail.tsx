@@ -81,11 +81,7 @@ export function CampaignDetail({ navigation, route }: CampaignsScreenProps<typeo
         accessibilityState={{ busy: participation.isPending }}
         // Not `disabled`, which would drop the busy colour: presses are ignored instead.
         onPress={() => !participation.isPending && void onParticipate()}
-        style={[
-          styles.fab,
-          { bottom: TAB_ROW_HEIGHT + insets.bottom + 16 },
-          participation.isPending && styles.fabBusy,
-        ]}
+        style={[styles.fab, { bottom: TAB_ROW_HEIGHT + insets.bottom + 16 }, participation.isPending && styles.fabBusy]}
       >
         {participation.isPending ? (
           <ActivityIndicator color={palette.white} />

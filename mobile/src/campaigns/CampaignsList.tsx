@@ -29,7 +29,9 @@ function ParticipationItem({ participation }: { participation: Participation }) 
       <Text style={[FontsStyles.normalBold, styles.centred, { color: stateColor(participation.estado) }]}>
         {participation.estado}
       </Text>
-      <Text style={[FontsStyles.footnote, styles.centred]}>Fecha de participación: {participation.fecha_de_creacion}</Text>
+      <Text style={[FontsStyles.footnote, styles.centred]}>
+        Fecha de participación: {participation.fecha_de_creacion}
+      </Text>
       <Text style={[FontsStyles.footnote, styles.centred]}>Última actualización: {lastUpdate(participation)}</Text>
     </View>
   );

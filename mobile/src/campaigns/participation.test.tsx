@@ -42,8 +42,17 @@ it.each([
 });
 
 it('dates the last update by the state change, else by the creation', () => {
-  expect(lastUpdate({ id: 1, estado: 'Validada', fecha_de_creacion: '01/02/2026 10:00', fecha_de_actualizacion: '03/02/2026 09:30' })).toBe('03/02/2026 09:30');
-  expect(lastUpdate({ id: 1, estado: 'Pendiente de validación', fecha_de_creacion: '01/02/2026 10:00' })).toBe('01/02/2026 10:00');
+  expect(
+    lastUpdate({
+      id: 1,
+      estado: 'Validada',
+      fecha_de_creacion: '01/02/2026 10:00',
+      fecha_de_actualizacion: '03/02/2026 09:30',
+    }),
+  ).toBe('03/02/2026 09:30');
+  expect(lastUpdate({ id: 1, estado: 'Pendiente de validación', fecha_de_creacion: '01/02/2026 10:00' })).toBe(
+    '01/02/2026 10:00',
+  );
 });
 
 describe('a ticket campaign', () => {
@@ -60,12 +69,18 @@ describe('a ticket campaign', () => {
 
   async function renderDetail() {
     const { wrapper } = freshScreenWrapper();
-    const props = { navigation, route: { params: { campaignId: 1 } } } as unknown as CampaignsScreenProps<'Detalle de campaña'>;
+    const props = {
+      navigation,
+      route: { params: { campaignId: 1 } },
+    } as unknown as CampaignsScreenProps<'Detalle de campaña'>;
     render(<CampaignDetail {...props} />, { wrapper });
     await screen.findByRole('heading', { name: 'Rasca y gana' });
   }
   const press = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Participar' })));
-  const picked = (uri: string) => ({ canceled: false as const, assets: [{ uri, mimeType: 'image/jpeg', fileName: 'ticket.jpg', width: 4, height: 3 }] });
+  const picked = (uri: string) => ({
+    canceled: false as const,
+    assets: [{ uri, mimeType: 'image/jpeg', fileName: 'ticket.jpg', width: 4, height: 3 }],
+  });
 
   it('sends nothing when the picker is cancelled, and one participation per picked image', async () => {
     await renderDetail();
@@ -78,8 +93,13 @@ describe('a ticket campaign', () => {
     pick.mockResolvedValueOnce(picked('file:///first.jpg')).mockResolvedValueOnce(picked('file:///second.jpg'));
     await press();
     await press();
-    expect(content.fetchParticipateCampaign.mock.calls.map(([input]) => input.ticket?.uri)).toEqual(['file:///first.jpg', 'file:///second.jpg']);
+    expect(content.fetchParticipateCampaign.mock.calls.map(([input]) => input.ticket?.uri)).toEqual([
+      'file:///first.jpg',
+      'file:///second.jpg',
+    ]);
     // An accepted answer without a message still says the participation went through.
-    expect(Toast.show).toHaveBeenLastCalledWith(expect.objectContaining({ type: 'success', text1: 'Participación enviada', text2: '' }));
+    expect(Toast.show).toHaveBeenLastCalledWith(
+      expect.objectContaining({ type: 'success', text1: 'Participación enviada', text2: '' }),
+    );
   });
 });

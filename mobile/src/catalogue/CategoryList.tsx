@@ -16,7 +16,12 @@ import { MapListComponent } from './map/MapListComponent';
 const WINDOW_WIDTH = Dimensions.get('window').width;
 const SLIDE_MS = 250;
 
-type HeaderButtonProps = { label: string; icon: ComponentProps<typeof Ionicons>['name']; selected: boolean; onPress: () => void };
+type HeaderButtonProps = {
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  selected: boolean;
+  onPress: () => void;
+};
 
 function HeaderButton({ label, icon, selected, onPress }: HeaderButtonProps) {
   const color = selected ? COLORS.light.primary : COLORS.light.text;
@@ -95,7 +100,14 @@ export function CategoryList({ route }: HomeScreenProps<typeof ScreenName.catego
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.light.background },
   header: { flexDirection: 'row' },
-  headerButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10 },
+  headerButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+  },
   selected: { backgroundColor: COLORS.light.grayBackground },
   viewport: { flex: 1, overflow: 'hidden' },
   track: { flex: 1, flexDirection: 'row', width: WINDOW_WIDTH * 2 },

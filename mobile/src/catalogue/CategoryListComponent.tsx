@@ -7,12 +7,7 @@ import { ScreenName, TabName } from '@/app/navigation/routes';
 import type { TabParamList } from '@/app/navigation/types';
 import { Skeleton } from '@/app/Skeleton';
 import { COLORS, FontsStyles } from '@/app/theme';
-import {
-  useListContentBySector,
-  useListStaticContentBySector,
-  useLocationsByTags,
-  useTagBySector,
-} from '@/data';
+import { useListContentBySector, useListStaticContentBySector, useLocationsByTags, useTagBySector } from '@/data';
 
 import { ButtonCategory } from './ButtonCategory';
 import { listCardState } from './listCardState';
@@ -22,7 +17,13 @@ function SkeletonList({ shape }: { shape: 'card' | 'pill' }) {
     <View testID={shape === 'card' ? 'skeleton-category-list' : 'skeleton-static-list'} style={styles.skeleton}>
       <Skeleton width="60%" height={28} marginBottom={12} />
       {[0, 1, 2, 3].map((item) => (
-        <Skeleton key={item} width="100%" height={shape === 'card' ? 100 : 48} borderRadius={shape === 'card' ? 12 : 25} marginBottom={12} />
+        <Skeleton
+          key={item}
+          width="100%"
+          height={shape === 'card' ? 100 : 48}
+          borderRadius={shape === 'card' ? 12 : 25}
+          marginBottom={12}
+        />
       ))}
     </View>
   );
@@ -70,7 +71,12 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
         keyExtractor={(page) => `staticId-${page.id}`}
         ListHeaderComponent={heading}
         renderItem={({ item }) => (
-          <ButtonCategory id={-1} staticId={item.id} title={item.titulo ?? ''} onPress={() => openDetail(-1, item.id)} />
+          <ButtonCategory
+            id={-1}
+            staticId={item.id}
+            title={item.titulo ?? ''}
+            onPress={() => openDetail(-1, item.id)}
+          />
         )}
         contentContainerStyle={styles.content}
       />
@@ -106,7 +112,9 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
       }
       ListEmptyComponent={
         <View style={styles.empty}>
-          <Text style={[FontsStyles.normal, styles.centred]}>No hay ninguna ubicación disponible para esta categoria</Text>
+          <Text style={[FontsStyles.normal, styles.centred]}>
+            No hay ninguna ubicación disponible para esta categoria
+          </Text>
         </View>
       }
       renderItem={({ item }) => (

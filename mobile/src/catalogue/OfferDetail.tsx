@@ -54,7 +54,8 @@ export function SkeletonStaticDetail() {
   );
 }
 
-const text = (value: string | number | null | undefined) => (value === undefined || value === null ? '' : String(value));
+const text = (value: string | number | null | undefined) =>
+  value === undefined || value === null ? '' : String(value);
 
 function ContactLines({ location }: { location: Location | undefined }) {
   const lines = [
@@ -145,7 +146,9 @@ export function OfferDetail({ route }: HomeScreenProps<typeof ScreenName.offerDe
             {page.data.titulo}
           </Text>
         )}
-        {locationMode && !!data?.sector?.nombre && <Text style={[FontsStyles.headline, styles.line]}>{data.sector.nombre}</Text>}
+        {locationMode && !!data?.sector?.nombre && (
+          <Text style={[FontsStyles.headline, styles.line]}>{data.sector.nombre}</Text>
+        )}
         {(locationMode ? data?.descripcion : page.data?.descripcion) ? (
           <RichText html={(locationMode ? data?.descripcion : page.data?.descripcion) ?? ''} />
         ) : null}
@@ -165,7 +168,12 @@ export function OfferDetail({ route }: HomeScreenProps<typeof ScreenName.offerDe
                 <Text style={FontsStyles.normal}>{address}</Text>
               </View>
             )}
-            <Pressable accessibilityRole="button" accessibilityLabel="Mapa de la ubicación" onPress={openMap} style={styles.preview}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Mapa de la ubicación"
+              onPress={openMap}
+              style={styles.preview}
+            >
               <View pointerEvents="none" style={styles.fill}>
                 {/* Mounted with the loaded body, so its first region is the location's. */}
                 <AreaMap

@@ -28,8 +28,12 @@ export function SocialMedia({ offerId, instagram, facebook, whatsapp, mail }: Pr
   const navigation = useNavigation();
   return (
     <View style={styles.row}>
-      {instagram !== '' && <ContactButton icon="logo-instagram" label="Instagram" onPress={() => open(instagram, 'Failed to open URL:')} />}
-      {facebook !== '' && <ContactButton icon="logo-facebook" label="Facebook" onPress={() => open(facebook, 'Failed to open URL:')} />}
+      {instagram !== '' && (
+        <ContactButton icon="logo-instagram" label="Instagram" onPress={() => open(instagram, 'Failed to open URL:')} />
+      )}
+      {facebook !== '' && (
+        <ContactButton icon="logo-facebook" label="Facebook" onPress={() => open(facebook, 'Failed to open URL:')} />
+      )}
       {whatsapp !== '' && (
         <ContactButton
           icon="logo-whatsapp"
@@ -37,8 +41,18 @@ export function SocialMedia({ offerId, instagram, facebook, whatsapp, mail }: Pr
           onPress={() => open(`whatsapp://send?phone=${whatsapp}`, 'Failed to open WhatsApp:')}
         />
       )}
-      {mail !== '' && <ContactButton icon="mail-sharp" label="Email" onPress={() => open(`mailto:${mail}`, 'Failed to open email client:')} />}
-      <ContactButton icon="location-outline" label="Ver en el mapa" onPress={() => navigation.navigate(RootName.modalMap, { offerId })} />
+      {mail !== '' && (
+        <ContactButton
+          icon="mail-sharp"
+          label="Email"
+          onPress={() => open(`mailto:${mail}`, 'Failed to open email client:')}
+        />
+      )}
+      <ContactButton
+        icon="location-outline"
+        label="Ver en el mapa"
+        onPress={() => navigation.navigate(RootName.modalMap, { offerId })}
+      />
     </View>
   );
 }

@@ -2,7 +2,10 @@ import { addressLine, headerEffect, isFavorite } from './offerDetailValues';
 
 describe('addressLine', () => {
   it.each([
-    [{ address: 'Plaza Mayor, 1', city: 'Prueba', postal_code: 24000, province: 'León' }, 'Plaza Mayor, 1, Prueba, 24000, León'],
+    [
+      { address: 'Plaza Mayor, 1', city: 'Prueba', postal_code: 24000, province: 'León' },
+      'Plaza Mayor, 1, Prueba, 24000, León',
+    ],
     [{ city: 'Prueba', province: 'León' }, 'Prueba, León'],
     [{ address: 'Calle Real, 3' }, 'Calle Real, 3'],
     [{ address: '', city: null, postal_code: '', province: undefined }, ''],

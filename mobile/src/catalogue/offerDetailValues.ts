@@ -6,7 +6,9 @@ import type { Location, StatusResponse } from '@/data';
 export const HEADER_HEIGHT = 300;
 
 /** "address, city, postal code, province", leaving out what is missing. */
-export function addressLine(location: Pick<Location, 'address' | 'city' | 'postal_code' | 'province'> | undefined): string {
+export function addressLine(
+  location: Pick<Location, 'address' | 'city' | 'postal_code' | 'province'> | undefined,
+): string {
   if (!location) return '';
   return [location.address, location.city, location.postal_code, location.province]
     .filter((part) => part !== undefined && part !== null && String(part) !== '')

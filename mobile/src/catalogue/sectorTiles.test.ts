@@ -11,9 +11,23 @@ describe('groupColumns', () => {
     [1, [[1, -1]]],
     [2, [[1, 2], [-1]]],
     [4, [[1, 2], [3, 4], [-1]]],
-    [5, [[1, 2], [3, 4], [5, -1]]],
+    [
+      5,
+      [
+        [1, 2],
+        [3, 4],
+        [5, -1],
+      ],
+    ],
   ])('%i sectors in main mode', (count, expected) => {
-    expect(ids(groupColumns(Array.from({ length: count }, (_, i) => sector(i + 1)), true))).toEqual(expected);
+    expect(
+      ids(
+        groupColumns(
+          Array.from({ length: count }, (_, i) => sector(i + 1)),
+          true,
+        ),
+      ),
+    ).toEqual(expected);
   });
 
   it('adds no assistant tile to sub-sectors', () => {
@@ -25,12 +39,28 @@ describe('groupColumns', () => {
 describe('sectorTarget', () => {
   it.each<[string, Sector, unknown]>([
     ['"Subsectores"', sector(3, 'Subsectores'), { screen: 'Sectores secundarios', params: { sectorId: 3 } }],
-    ['"Estatico"', { ...sector(6, 'Estatico'), 'contenido-estatico': { id: 4 } }, { screen: 'Oferta', params: { offerId: -1, staticId: 4 } }],
-    ['"Listado Estatico"', sector(5, 'Listado Estatico'), { screen: 'Lista por Categorias', params: { sectorId: -1, sectorStaticId: 5, title: 'S5' } }],
+    [
+      '"Estatico"',
+      { ...sector(6, 'Estatico'), 'contenido-estatico': { id: 4 } },
+      { screen: 'Oferta', params: { offerId: -1, staticId: 4 } },
+    ],
+    [
+      '"Listado Estatico"',
+      sector(5, 'Listado Estatico'),
+      { screen: 'Lista por Categorias', params: { sectorId: -1, sectorStaticId: 5, title: 'S5' } },
+    ],
     ['"Faq" from the server', sector(9, 'Faq'), { screen: 'FAQs', params: undefined }],
     ['the assistant tile', ASSISTANT_TILE, { screen: 'FAQs', params: undefined }],
-    ['any other value', sector(1, 'Listado'), { screen: 'Lista por Categorias', params: { sectorId: 1, sectorStaticId: -1, title: 'S1' } }],
-    ['a value differing only in case', sector(2, 'subsectores'), { screen: 'Lista por Categorias', params: { sectorId: 2, sectorStaticId: -1, title: 'S2' } }],
+    [
+      'any other value',
+      sector(1, 'Listado'),
+      { screen: 'Lista por Categorias', params: { sectorId: 1, sectorStaticId: -1, title: 'S1' } },
+    ],
+    [
+      'a value differing only in case',
+      sector(2, 'subsectores'),
+      { screen: 'Lista por Categorias', params: { sectorId: 2, sectorStaticId: -1, title: 'S2' } },
+    ],
   ])('%s', (_, tile, expected) => {
     expect(sectorTarget(tile)).toEqual(expected);
   });

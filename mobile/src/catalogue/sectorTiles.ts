@@ -40,10 +40,16 @@ export function sectorTarget(sector: Sector): SectorTarget {
         params: { offerId: -1, staticId: sector['contenido-estatico']?.id ?? -1 },
       };
     case 'Listado Estatico':
-      return { screen: ScreenName.categoryList, params: { sectorId: -1, sectorStaticId: sector.id, title: sector.nombre } };
+      return {
+        screen: ScreenName.categoryList,
+        params: { sectorId: -1, sectorStaticId: sector.id, title: sector.nombre },
+      };
     case 'Faq':
       return { screen: ScreenName.faq, params: undefined };
     default:
-      return { screen: ScreenName.categoryList, params: { sectorId: sector.id, sectorStaticId: -1, title: sector.nombre } };
+      return {
+        screen: ScreenName.categoryList,
+        params: { sectorId: sector.id, sectorStaticId: -1, title: sector.nombre },
+      };
   }
 }

@@ -48,12 +48,7 @@ export function AnimatedLogo() {
 
   return (
     <Animated.View style={waveStyle}>
-      <Image
-        source={logo}
-        resizeMode="contain"
-        style={styles.logo}
-        accessibilityIgnoresInvertColors
-      />
+      <Image source={logo} resizeMode="contain" style={styles.logo} accessibilityIgnoresInvertColors />
     </Animated.View>
   );
 }

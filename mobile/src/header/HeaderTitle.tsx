@@ -21,17 +21,13 @@ export function HeaderTitle({ offerId, staticId, routeName }: Props) {
   if (location.data) {
     title = (
       <View style={titleWidth}>
-        <Text style={[FontsStyles.subheadlinePrimary, styles.centred]}>
-          {location.data.nombre || 'Oferta'}
-        </Text>
+        <Text style={[FontsStyles.subheadlinePrimary, styles.centred]}>{location.data.nombre || 'Oferta'}</Text>
         <Text style={[FontsStyles.footnote, styles.sector, styles.centred]}>{location.data.sector?.nombre ?? ''}</Text>
       </View>
     );
   } else if (page.data) {
     title = (
-      <Text style={[FontsStyles.headlinePrimary, styles.centred, titleWidth]}>
-        {page.data.titulo || 'Oferta'}
-      </Text>
+      <Text style={[FontsStyles.headlinePrimary, styles.centred, titleWidth]}>{page.data.titulo || 'Oferta'}</Text>
     );
   } else if (routeName === ScreenName.faq) {
     title = (
@@ -40,19 +36,13 @@ export function HeaderTitle({ offerId, staticId, routeName }: Props) {
           <Image source={assistantAvatar} contentFit="contain" tintColor={palette.white} style={styles.avatar} />
         </View>
         <View>
-          <Text style={FontsStyles.subheadlinePrimary}>
-            Nubo
-          </Text>
+          <Text style={FontsStyles.subheadlinePrimary}>Nubo</Text>
           <Text style={[FontsStyles.footnote, styles.sector]}>Descubre tu ciudad con Nubo</Text>
         </View>
       </View>
     );
   } else {
-    title = (
-      <Text style={[FontsStyles.headlinePrimary, styles.centred, titleWidth]}>
-        {routeName}
-      </Text>
-    );
+    title = <Text style={[FontsStyles.headlinePrimary, styles.centred, titleWidth]}>{routeName}</Text>;
   }
 
   return (

@@ -20,9 +20,9 @@ type Props = {
 
 // In a browser a press elsewhere takes the focus off the search field, and losing the focus
 // closes the panel: presses inside the panel leave the focus where it is.
-const keepFieldFocus = (Platform.OS === 'web'
-  ? { onMouseDown: (event: { preventDefault: () => void }) => event.preventDefault() }
-  : {}) as ViewProps;
+const keepFieldFocus = (
+  Platform.OS === 'web' ? { onMouseDown: (event: { preventDefault: () => void }) => event.preventDefault() } : {}
+) as ViewProps;
 
 export function SearchPanel({ debouncedPhrase, top, onPickRecent, onOpenResult }: Props) {
   const search = useSearchContent(debouncedPhrase);

@@ -5,14 +5,39 @@ describe('the header per route', () => {
   it.each([
     ['Principal', undefined, 'logo', { searchVisible: true, offerId: -1, staticId: -1, routeName: '' }],
     ['Inicio', undefined, 'logo', { searchVisible: true, offerId: -1, staticId: -1, routeName: '' }],
-    ['Sectores secundarios', { sectorId: 3 }, 'back', { searchVisible: true, offerId: -1, staticId: -1, routeName: '' }],
-    ['Lista por Categorias', { sectorId: 3, sectorStaticId: -1, title: 'X' }, 'back', { searchVisible: true, offerId: -1, staticId: -1, routeName: '' }],
-    ['Oferta', { offerId: 7, staticId: -1 }, 'back', { searchVisible: false, offerId: 7, staticId: -1, routeName: 'Oferta' }],
-    ['Oferta', { offerId: -1, staticId: 4 }, 'back', { searchVisible: false, offerId: -1, staticId: 4, routeName: 'Oferta' }],
+    [
+      'Sectores secundarios',
+      { sectorId: 3 },
+      'back',
+      { searchVisible: true, offerId: -1, staticId: -1, routeName: '' },
+    ],
+    [
+      'Lista por Categorias',
+      { sectorId: 3, sectorStaticId: -1, title: 'X' },
+      'back',
+      { searchVisible: true, offerId: -1, staticId: -1, routeName: '' },
+    ],
+    [
+      'Oferta',
+      { offerId: 7, staticId: -1 },
+      'back',
+      { searchVisible: false, offerId: 7, staticId: -1, routeName: 'Oferta' },
+    ],
+    [
+      'Oferta',
+      { offerId: -1, staticId: 4 },
+      'back',
+      { searchVisible: false, offerId: -1, staticId: 4, routeName: 'Oferta' },
+    ],
     ['Oferta', {}, 'back', { searchVisible: false, offerId: -1, staticId: -1, routeName: 'Oferta' }],
     ['FAQs', undefined, 'back', { searchVisible: false, offerId: -1, staticId: -1, routeName: 'FAQs' }],
     ['Lista de campañas', undefined, 'logo', { searchVisible: true, offerId: -1, staticId: -1, routeName: '' }],
-    ['Detalle de campaña', { campaignId: 2 }, 'back', { searchVisible: false, offerId: -1, staticId: -1, routeName: 'Detalle de campaña' }],
+    [
+      'Detalle de campaña',
+      { campaignId: 2 },
+      'back',
+      { searchVisible: false, offerId: -1, staticId: -1, routeName: 'Detalle de campaña' },
+    ],
   ])('%s %p: %s', (name, params, left, expected) => {
     expect(nextHeaderState(INITIAL_HEADER_STATE, { name, params })).toEqual(expected);
     expect(isMainScreen(name) ? 'logo' : 'back').toBe(left);

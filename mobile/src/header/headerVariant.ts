@@ -5,7 +5,12 @@ import type { RouteLike } from './routeFunctions';
 /** What the header follows of the active route: whether the search shows, and the detail ids. */
 export type HeaderRouteState = { searchVisible: boolean; offerId: number; staticId: number; routeName: string };
 
-export const INITIAL_HEADER_STATE: HeaderRouteState = { searchVisible: false, offerId: -1, staticId: -1, routeName: '' };
+export const INITIAL_HEADER_STATE: HeaderRouteState = {
+  searchVisible: false,
+  offerId: -1,
+  staticId: -1,
+  routeName: '',
+};
 
 const idParam = (params: object | undefined, key: 'offerId' | 'staticId') => {
   const value = (params as Record<string, unknown> | undefined)?.[key];

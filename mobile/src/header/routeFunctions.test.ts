@@ -14,7 +14,10 @@ describe('findActiveRoute', () => {
             name: 'Inicio',
             state: { index: 1, routes: [{ name: 'Principal' }, offer] },
           },
-          { name: 'Campañas', state: { index: 1, routes: [{ name: 'Lista de campañas' }, { name: 'Detalle de campaña' }] } },
+          {
+            name: 'Campañas',
+            state: { index: 1, routes: [{ name: 'Lista de campañas' }, { name: 'Detalle de campaña' }] },
+          },
         ],
       },
       'Oferta',
@@ -24,7 +27,11 @@ describe('findActiveRoute', () => {
       { routes: [{ name: 'Inicio', state: { routes: [{ name: 'Principal' }, offer] } }, { name: 'Perfil' }] },
       'Principal',
     ],
-    ['a tab whose stack is not built yet', { index: 2, routes: [{ name: 'Inicio' }, { name: 'Campañas' }, { name: 'Perfil' }] }, 'Perfil'],
+    [
+      'a tab whose stack is not built yet',
+      { index: 2, routes: [{ name: 'Inicio' }, { name: 'Campañas' }, { name: 'Perfil' }] },
+      'Perfil',
+    ],
     ['an empty state', { routes: [] }, undefined],
   ])('follows %s', (_, state, expected) => {
     expect(findActiveRoute(state)?.name).toBe(expected);

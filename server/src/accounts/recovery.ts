@@ -13,12 +13,21 @@ const LINK_VALID_MS = 60 * 60 * 1000;
 
 /** Mails a one-hour, single-use link when the address has an account; silent otherwise. */
 export async function requestPasswordReset(db: Kysely<Database>, mailer: Mailer, config: Config, email: string) {
-  const user = await db.selectFrom('usuarios').select(['id', 'nombre', 'email']).where('email', '=', email.toLowerCase()).executeTakeFirst();
+  const user = await db
+    .selectFrom('usuarios')
+    .select(['id', 'nombre', 'email'])
+    .where('email', '=', email.toLowerCase())
+    .executeTakeFirst();
   if (!user) return;
   const token = newToken();
   await db
     .insertInto('restablecimientos')
-    .values({ token_hash: tokenHash(token), usuario_id: user.id, expires_at: Date.now() + LINK_VALID_MS, used_at: null })
+    .values({
+      token_hash: tokenHash(token),
+      usuario_id: user.id,
+      expires_at: Date.now() + LINK_VALID_MS,
+      used_at: null,
+    })
     .execute();
   const link = `${config.publicUrl}/restablecer?token=${encodeURIComponent(token)}`;
   await mailer.send({
@@ -52,11 +61,17 @@ function form(token: string, error?: string): string {
 </form>`);
 }
 
-const EXPIRED = page('<p class="error" role="alert">El enlace no es válido o ha caducado. Pide uno nuevo desde la app.</p>');
+const EXPIRED = page(
+  '<p class="error" role="alert">El enlace no es válido o ha caducado. Pide uno nuevo desde la app.</p>',
+);
 
 async function liveReset(db: Kysely<Database>, token: unknown) {
   if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
-  const reset = await db.selectFrom('restablecimientos').selectAll().where('token_hash', '=', tokenHash(token)).executeTakeFirst();
+  const reset = await db
+    .selectFrom('restablecimientos')
+    .selectAll()
+    .where('token_hash', '=', tokenHash(token))
+    .executeTakeFirst();
   return reset && reset.used_at === null && reset.expires_at > Date.now() ? reset : undefined;
 }
 
@@ -64,9 +79,13 @@ async function liveReset(db: Kysely<Database>, token: unknown) {
 export async function recoveryPageRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 10_000 }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 10_000 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
 
   app.get<{ Querystring: { token?: string } }>('/restablecer', async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
@@ -79,14 +98,22 @@ export async function recoveryPageRoutes(app: FastifyInstance): Promise<void> {
     const { token, contrasena } = request.body ?? {};
     const reset = await liveReset(db, token);
     if (!reset) return reply.code(410).send(EXPIRED);
-    const violation = firstViolation(newPasswordSchema, { contrasena: contrasena ?? '' }) ?? ((contrasena ?? '').length > 200 ? 'La contraseña es demasiado larga' : null);
+    const violation =
+      firstViolation(newPasswordSchema, { contrasena: contrasena ?? '' }) ??
+      ((contrasena ?? '').length > 200 ? 'La contraseña es demasiado larga' : null);
     if (violation) return reply.code(400).send(form(token!, violation));
     const hash = await hashPassword(contrasena!);
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('usuarios').set({ password_hash: hash }).where('id', '=', reset.usuario_id).execute();
-      await trx.updateTable('restablecimientos').set({ used_at: Date.now() }).where('token_hash', '=', reset.token_hash).execute();
+      await trx
+        .updateTable('restablecimientos')
+        .set({ used_at: Date.now() })
+        .where('token_hash', '=', reset.token_hash)
+        .execute();
       await revokeUserSessions(trx, reset.usuario_id);
     });
-    return page('<p role="status">Contraseña actualizada. Ya puedes iniciar sesión en la app con la nueva contraseña.</p>');
+    return page(
+      '<p role="status">Contraseña actualizada. Ya puedes iniciar sesión en la app con la nueva contraseña.</p>',
+    );
   });
 }

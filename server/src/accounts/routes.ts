@@ -8,7 +8,14 @@ import type { Mailer } from '../mail/mailer.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { requestPasswordReset } from './recovery.ts';
 import { changeSchema, editSchema, firstViolation, loginSchema, registerSchema, ricoverSchema } from './rules.ts';
-import { createSession, INVALID_SESSION, profileOf, revokeSession, revokeUserSessions, userOfSession } from './sessions.ts';
+import {
+  createSession,
+  INVALID_SESSION,
+  profileOf,
+  revokeSession,
+  revokeUserSessions,
+  userOfSession,
+} from './sessions.ts';
 
 const DUPLICATE_EMAIL = 'Ya existe una cuenta con este email';
 const RECOVERY_SENT = 'Si el email tiene una cuenta, recibirás un enlace para restablecer la contraseña';
@@ -31,7 +38,9 @@ export async function accountRoutes(app: FastifyInstance, { mailer }: { mailer: 
     async (request) => {
       const violation = firstViolation(loginSchema, request.body);
       const email = (request.body.email ?? '').toLowerCase();
-      const user = violation ? undefined : await db.selectFrom('usuarios').selectAll().where('email', '=', email).executeTakeFirst();
+      const user = violation
+        ? undefined
+        : await db.selectFrom('usuarios').selectAll().where('email', '=', email).executeTakeFirst();
       const ok = !violation && (await verifyPassword(user?.password_hash, request.body.contrasena ?? ''));
       if (!ok || !user) return refused('Email o contraseña incorrectos');
       const token = await createSession(db, user.id);
@@ -44,7 +53,13 @@ export async function accountRoutes(app: FastifyInstance, { mailer }: { mailer: 
     {
       ...limited,
       schema: {
-        body: textFields({ nombre: NAME_MAX, apellido: NAME_MAX, email: EMAIL_MAX, contrasena: PASSWORD_MAX, telefono: PHONE_MAX }),
+        body: textFields({
+          nombre: NAME_MAX,
+          apellido: NAME_MAX,
+          email: EMAIL_MAX,
+          contrasena: PASSWORD_MAX,
+          telefono: PHONE_MAX,
+        }),
       },
     },
     async (request) => {
@@ -97,7 +112,13 @@ export async function accountRoutes(app: FastifyInstance, { mailer }: { mailer: 
     '/usuarios/editar',
     {
       schema: {
-        body: textFields({ nombre: NAME_MAX, apellido: NAME_MAX, email: EMAIL_MAX, telefono: PHONE_MAX, token: TOKEN_MAX }),
+        body: textFields({
+          nombre: NAME_MAX,
+          apellido: NAME_MAX,
+          email: EMAIL_MAX,
+          telefono: PHONE_MAX,
+          token: TOKEN_MAX,
+        }),
       },
     },
     async (request) => {
@@ -189,8 +210,16 @@ export async function accountRoutes(app: FastifyInstance, { mailer }: { mailer: 
     return { status: true, message: 'Quitada de favoritos' };
   };
 
-  app.post<{ Body: FavouriteBody }>('/ubicaciones/marcar_favorita', { schema: { body: favouriteBody } }, favouriteChange('add'));
-  app.post<{ Body: FavouriteBody }>('/ubicaciones/desmarcar_favorita', { schema: { body: favouriteBody } }, favouriteChange('remove'));
+  app.post<{ Body: FavouriteBody }>(
+    '/ubicaciones/marcar_favorita',
+    { schema: { body: favouriteBody } },
+    favouriteChange('add'),
+  );
+  app.post<{ Body: FavouriteBody }>(
+    '/ubicaciones/desmarcar_favorita',
+    { schema: { body: favouriteBody } },
+    favouriteChange('remove'),
+  );
 
   app.post<{ Body: Body }>(
     '/ubicaciones/list/ubicaciones_favoritas',

@@ -31,13 +31,19 @@ const phoneField: FieldRules = { rules: [pattern(PHONE, 'El teléfono no es vál
 export const loginSchema: Schema = {
   email: emailField,
   contrasena: {
-    rules: [minSix('La contraseña debe tener al menos 6 caracteres'), pattern(NO_SPACE, 'La contraseña no debe contener espacios')],
+    rules: [
+      minSix('La contraseña debe tener al menos 6 caracteres'),
+      pattern(NO_SPACE, 'La contraseña no debe contener espacios'),
+    ],
     required: 'La contraseña es obligatoria',
   },
 };
 
 const newPassword: FieldRules = {
-  rules: [pattern(NO_SPACE, 'La contraseña no debe contener espacios'), minSix('La contraseña debe tener al menos 6 caracteres')],
+  rules: [
+    pattern(NO_SPACE, 'La contraseña no debe contener espacios'),
+    minSix('La contraseña debe tener al menos 6 caracteres'),
+  ],
   required: 'La contraseña es obligatoria',
 };
 

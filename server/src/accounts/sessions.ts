@@ -27,7 +27,11 @@ export async function userOfSession(
 ): Promise<User | undefined> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
   const hash = tokenHash(token);
-  const session = await db.selectFrom('sesiones').select(['id', 'usuario_id', 'last_used_at']).where('token_hash', '=', hash).executeTakeFirst();
+  const session = await db
+    .selectFrom('sesiones')
+    .select(['id', 'usuario_id', 'last_used_at'])
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
   if (!session) return undefined;
   const now = Date.now();
   if (now - session.last_used_at > sessionDays * DAY_MS) {

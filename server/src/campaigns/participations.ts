@@ -42,7 +42,15 @@ export async function campaignsOfUser(db: Kysely<Database>, userId: number, time
   const campaigns = new Map<number, ReturnType<typeof campaignWith>>();
   function campaignWith(row: (typeof rows)[number]) {
     const { campana_id, nombre, descripcion, sub_tipo, inicio, fin } = row;
-    return { id: campana_id, nombre, descripcion, sub_tipo, inicio, fin, participaciones: [] as ReturnType<typeof participationRecord>[] };
+    return {
+      id: campana_id,
+      nombre,
+      descripcion,
+      sub_tipo,
+      inicio,
+      fin,
+      participaciones: [] as ReturnType<typeof participationRecord>[],
+    };
   }
   for (const row of rows) {
     const campaign = campaigns.get(row.campana_id) ?? campaignWith(row);

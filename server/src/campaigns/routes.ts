@@ -66,7 +66,11 @@ export async function campaignRoutes(app: FastifyInstance): Promise<void> {
     const user = await userOfSession(db, fields.token, config.sessionDays);
     if (!user) return refused(INVALID_SESSION);
     if (!/^[1-9]\d{0,9}$/.test(fields.campana_id ?? '')) return refused('La campaña no existe');
-    const campaign = await db.selectFrom('campanas').selectAll().where('id', '=', Number(fields.campana_id)).executeTakeFirst();
+    const campaign = await db
+      .selectFrom('campanas')
+      .selectAll()
+      .where('id', '=', Number(fields.campana_id))
+      .executeTakeFirst();
     if (!campaign) return refused('La campaña no existe');
     const today = townToday(Date.now(), config.townTimeZone);
     if (campaign.fin < today) return refused('La campaña ha finalizado');

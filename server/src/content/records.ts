@@ -7,7 +7,11 @@ type Sector = Selectable<SectorTable>;
 type Location = Selectable<LocationTable>;
 type StaticContent = Selectable<StaticContentTable>;
 
-export function sectorRecord(sector: Sector, publicUrl: string, page?: Pick<StaticContent, 'id' | 'titulo' | 'descripcion'>) {
+export function sectorRecord(
+  sector: Sector,
+  publicUrl: string,
+  page?: Pick<StaticContent, 'id' | 'titulo' | 'descripcion'>,
+) {
   return {
     id: sector.id,
     nombre: sector.nombre,

@@ -35,11 +35,19 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     const sectors = await query.execute();
     const pageIds = sectors.flatMap((sector) => (sector.contenido_estatico_id ? [sector.contenido_estatico_id] : []));
     const pages = pageIds.length
-      ? await db.selectFrom('contenido_estatico').select(['id', 'titulo', 'descripcion']).where('id', 'in', pageIds).execute()
+      ? await db
+          .selectFrom('contenido_estatico')
+          .select(['id', 'titulo', 'descripcion'])
+          .where('id', 'in', pageIds)
+          .execute()
       : [];
     const pageById = new Map(pages.map((page) => [page.id, page]));
     return sectors.map((sector) =>
-      sectorRecord(sector, config.publicUrl, sector.contenido_estatico_id ? pageById.get(sector.contenido_estatico_id) : undefined),
+      sectorRecord(
+        sector,
+        config.publicUrl,
+        sector.contenido_estatico_id ? pageById.get(sector.contenido_estatico_id) : undefined,
+      ),
     );
   };
 
@@ -59,7 +67,11 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/ubicaciones/random', async () => {
     const featured = await cache.value('featured', async () => {
-      const rows = await db.selectFrom('ubicaciones').select(locationSummaryColumns).where('destacada', '=', 1).execute();
+      const rows = await db
+        .selectFrom('ubicaciones')
+        .select(locationSummaryColumns)
+        .where('destacada', '=', 1)
+        .execute();
       return rows.map((row) => locationSummary(row, config.publicUrl));
     });
     if (featured.length) return shuffled(featured).slice(0, config.featuredCount);
@@ -131,7 +143,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: IdParams }>('/contenido-estatico/sectores/:id', (request, reply) => {
     const id = parseId(request.params.id);
     return cached(reply, `paginas-sector:${id}`, () =>
-      db.selectFrom('contenido_estatico').select(['id', 'titulo', 'descripcion']).where('sector_id', '=', id).orderBy('id').execute(),
+      db
+        .selectFrom('contenido_estatico')
+        .select(['id', 'titulo', 'descripcion'])
+        .where('sector_id', '=', id)
+        .orderBy('id')
+        .execute(),
     );
   });
 

@@ -38,10 +38,20 @@ export async function searchLocations(
 
   const matching = async (column: Column, limit: number): Promise<LocationSummaryRow[]> => {
     if (kind === 'sqlite' && text.length >= TRIGRAM) {
-      const hits = await sql<{ rowid: number }>`SELECT rowid FROM ubicaciones_fts WHERE ubicaciones_fts MATCH ${ftsPhrase(column, text)} LIMIT ${FEW_HITS + 1}`.execute(db);
+      const hits = await sql<{
+        rowid: number;
+      }>`SELECT rowid FROM ubicaciones_fts WHERE ubicaciones_fts MATCH ${ftsPhrase(column, text)} LIMIT ${FEW_HITS + 1}`.execute(
+        db,
+      );
       if (hits.rows.length === 0) return [];
       if (hits.rows.length <= FEW_HITS) {
-        return inNameOrder(limit).where('id', 'in', hits.rows.map((hit) => hit.rowid)).execute();
+        return inNameOrder(limit)
+          .where(
+            'id',
+            'in',
+            hits.rows.map((hit) => hit.rowid),
+          )
+          .execute();
       }
     }
     return inNameOrder(limit).where(containing(column)).execute();

@@ -33,7 +33,11 @@ export function registerErrorHandler(app: FastifyInstance): void {
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) {
       const message =
-        code === 413 ? 'La petición es demasiado grande' : code === 429 ? 'Demasiadas peticiones, espera un momento' : 'Petición no válida';
+        code === 413
+          ? 'La petición es demasiado grande'
+          : code === 429
+            ? 'Demasiadas peticiones, espera un momento'
+            : 'Petición no válida';
       return reply.code(code).send({ status: false, message });
     }
     request.log.error({ err: error }, 'request failed');

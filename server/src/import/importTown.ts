@@ -68,16 +68,20 @@ function parentsFirst(sectors: SectorEntry[]): SectorEntry[] {
 
 type ContentTable = 'sectores' | 'etiquetas' | 'ubicaciones' | 'contenido_estatico' | 'campanas' | 'faqs' | 'geovallas';
 
-async function upsertById<T extends ContentTable>(trx: Transaction<Database>, table: T, rows: Insertable<Database[T]>[]) {
+async function upsertById<T extends ContentTable>(
+  trx: Transaction<Database>,
+  table: T,
+  rows: Insertable<Database[T]>[],
+) {
   for (const chunk of chunks(rows)) {
     const columns = Object.keys(chunk[0]!).filter((column) => column !== 'id');
     await trx
       .insertInto(table)
       .values(chunk as never)
       .onConflict((conflict) =>
-        conflict.column('id' as never).doUpdateSet(
-          Object.fromEntries(columns.map((column) => [column, sql.ref(`excluded.${column}`)])) as never,
-        ),
+        conflict
+          .column('id' as never)
+          .doUpdateSet(Object.fromEntries(columns.map((column) => [column, sql.ref(`excluded.${column}`)])) as never),
       )
       .execute();
   }
@@ -112,12 +116,16 @@ export async function importTownFile(
   }
   const content = parseTownFile(json);
   const media = new MediaCollector(path.dirname(path.resolve(filePath)));
-  const sectorImages = content.sectores.map((sector, index) => media.reference(sector.imagen, `sectores[${index}].imagen`));
+  const sectorImages = content.sectores.map((sector, index) =>
+    media.reference(sector.imagen, `sectores[${index}].imagen`),
+  );
   const locationImages = content.ubicaciones.map((location, index) =>
     location.imagen.map((image, imageIndex) => media.reference(image, `ubicaciones[${index}].imagen[${imageIndex}]`)),
   );
 
-  const sectorById = new Map(content.sectores.map((sector, index) => [sector.id, { ...sector, imagen: sectorImages[index]! }]));
+  const sectorById = new Map(
+    content.sectores.map((sector, index) => [sector.id, { ...sector, imagen: sectorImages[index]! }]),
+  );
   const tagById = new Map(content.etiquetas.map((tag) => [tag.id, tag]));
 
   // Copied first: names are made of the content, so a copy left by a failed import is harmless.
@@ -132,7 +140,9 @@ export async function importTownFile(
         .where('campana_id', 'in', removedCampaigns)
         .executeTakeFirst();
       if (entered) {
-        throw new ImportError(`campanas: campaign ${entered.campana_id} has participations and cannot be left out of the file`);
+        throw new ImportError(
+          `campanas: campaign ${entered.campana_id} has participations and cannot be left out of the file`,
+        );
       }
     }
 
@@ -179,7 +189,10 @@ export async function importTownFile(
     await deleteIds(trx, 'geovallas', await staleIds(trx, 'geovallas', content.geovallas));
 
     if (kind === 'sqlite') await sql`INSERT INTO ubicaciones_fts(ubicaciones_fts) VALUES ('rebuild')`.execute(trx);
-    await trx.updateTable('version_contenido').set((eb) => ({ version: eb('version', '+', 1) })).execute();
+    await trx
+      .updateTable('version_contenido')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .execute();
   });
 
   return Object.fromEntries(Object.entries(content).map(([key, rows]) => [key, rows.length])) as ImportSummary;

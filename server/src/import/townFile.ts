@@ -36,7 +36,14 @@ export type LocationEntry = {
   destacada: boolean;
 };
 export type StaticContentEntry = { id: number; titulo: string; descripcion: string; sector_id: number };
-export type CampaignEntry = { id: number; nombre: string; descripcion: string; sub_tipo: string; inicio: string; fin: string };
+export type CampaignEntry = {
+  id: number;
+  nombre: string;
+  descripcion: string;
+  sub_tipo: string;
+  inicio: string;
+  fin: string;
+};
 export type FaqEntry = { id: number; pregunta: string; respuesta: string; orden: number };
 export type GeofenceEntry = { id: number; nombre: string; latitude: number; longitude: number; radio: number };
 
@@ -119,7 +126,11 @@ class Entry {
   date(field: string): string {
     const value = this.text(field, true);
     const date = new Date(`${value}T00:00:00Z`);
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(value) || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== value) {
+    if (
+      !/^\d{4}-\d{2}-\d{2}$/.test(value) ||
+      Number.isNaN(date.getTime()) ||
+      date.toISOString().slice(0, 10) !== value
+    ) {
       this.fail(field, 'must be a date written YYYY-MM-DD');
     }
     return value;
@@ -230,12 +241,16 @@ export function parseTownFile(json: string): TownContent {
   const locationEntries = entries(raw, 'ubicaciones');
   const ubicaciones = locationEntries.map((entry) => {
     const rrss = entry.record('rrss');
-    const imagen = entry.list('imagen').map((item, index) =>
-      typeof item === 'string' && item !== '' ? item : entry.fail(`imagen[${index}]`, 'must be a non-empty text'),
-    );
-    const tagIds = entry.list('etiquetas').map((item, index) =>
-      typeof item === 'number' && tagById.has(item) ? item : entry.fail(`etiquetas[${index}]`, 'no such etiqueta'),
-    );
+    const imagen = entry
+      .list('imagen')
+      .map((item, index) =>
+        typeof item === 'string' && item !== '' ? item : entry.fail(`imagen[${index}]`, 'must be a non-empty text'),
+      );
+    const tagIds = entry
+      .list('etiquetas')
+      .map((item, index) =>
+        typeof item === 'number' && tagById.has(item) ? item : entry.fail(`etiquetas[${index}]`, 'no such etiqueta'),
+      );
     const location: LocationEntry = {
       id: entry.id(),
       nombre: entry.text('nombre', true),
@@ -259,8 +274,10 @@ export function parseTownFile(json: string): TownContent {
       destacada: entry.boolean('destacada'),
     };
     if (!sectorById.has(location.sector_id)) entry.fail('sector_id', 'no such sector');
-    if (location.latitude !== null && Math.abs(location.latitude) > 90) entry.fail('latitude', 'must lie from -90 to 90');
-    if (location.longitude !== null && Math.abs(location.longitude) > 180) entry.fail('longitude', 'must lie from -180 to 180');
+    if (location.latitude !== null && Math.abs(location.latitude) > 90)
+      entry.fail('latitude', 'must lie from -90 to 90');
+    if (location.longitude !== null && Math.abs(location.longitude) > 180)
+      entry.fail('longitude', 'must lie from -180 to 180');
     return location;
   });
   uniqueIds('ubicaciones', ubicaciones);

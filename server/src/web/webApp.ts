@@ -37,10 +37,7 @@ function buildIndexPage(webDir: string, runtimeConfig: WebRuntimeConfig): IndexP
 
 function sendIndex(page: IndexPage, request: FastifyRequest, reply: FastifyReply) {
   const accepted = String(request.headers['accept-encoding'] ?? '');
-  reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-cache')
-    .header('vary', 'accept-encoding');
+  reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
   if (/\bbr\b/.test(accepted)) return reply.header('content-encoding', 'br').send(page.br);
   if (/\bgzip\b/.test(accepted)) return reply.header('content-encoding', 'gzip').send(page.gzip);
   return reply.send(page.plain);
@@ -69,10 +66,7 @@ export async function registerWebApp(app: FastifyInstance, config: Config): Prom
     cacheControl: false,
     setHeaders(res, filePath) {
       const urlPath = '/' + path.relative(config.webDir, filePath).split(path.sep).join('/');
-      res.setHeader(
-        'cache-control',
-        HASHED_ASSETS.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      res.setHeader('cache-control', HASHED_ASSETS.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
 

@@ -35,18 +35,12 @@ export function TabStackNavigator() {
           headerShown: true,
           headerTitleAlign: 'left',
           headerTitleContainerStyle: { marginHorizontal: 0, maxWidth: '100%', flexGrow: 1 },
-          headerTitle: () => (
-            <CustomHeader navigation={navigation} clicked={clicked} setClicked={setClicked} />
-          ),
+          headerTitle: () => <CustomHeader navigation={navigation} clicked={clicked} setClicked={setClicked} />,
         })}
       >
         <Tab.Screen name={TabName.main} component={HomeStackNavigator} />
         <Tab.Screen name={TabName.campaigns} component={CampaignsStackNavigator} />
-        <Tab.Screen
-          name={TabName.profile}
-          component={ProfileTab}
-          options={{ headerShown: false }}
-        />
+        <Tab.Screen name={TabName.profile} component={ProfileTab} options={{ headerShown: false }} />
       </Tab.Navigator>
     </SearchPanelHost>
   );

@@ -18,13 +18,7 @@ type Props = { title: TabRouteName; isSelected: boolean; onPress: () => void };
 export function TabBarItem({ title, isSelected, onPress }: Props) {
   const icons = tabIcons[title];
   return (
-    <Pressable
-      role="tab"
-      aria-label={title}
-      aria-selected={isSelected}
-      onPress={onPress}
-      style={styles.item}
-    >
+    <Pressable role="tab" aria-label={title} aria-selected={isSelected} onPress={onPress} style={styles.item}>
       <Ionicons name={isSelected ? icons.focused : icons.plain} size={22} color={COLORS.light.text} />
       <Text style={styles.title}>{title}</Text>
     </Pressable>

@@ -30,7 +30,12 @@ export function AreaMap({ markers, frame, region, moveMs = 0 }: AreaMapProps) {
   useEffect(() => {
     if (!ready || !region || region.latitude === 0 || region.longitude === 0) return;
     map.current?.animateToRegion(
-      { latitude: region.latitude, longitude: region.longitude, latitudeDelta: region.span, longitudeDelta: region.span },
+      {
+        latitude: region.latitude,
+        longitude: region.longitude,
+        latitudeDelta: region.span,
+        longitudeDelta: region.span,
+      },
       moveMs,
     );
   }, [ready, region?.latitude, region?.longitude, region?.span, moveMs]);

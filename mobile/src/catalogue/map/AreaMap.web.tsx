@@ -54,7 +54,9 @@ export function AreaMap({ markers, frame, region, moveMs = 0 }: AreaMapProps) {
 
   useEffect(() => {
     if (!loaded || !frame || frame.length === 0) return;
-    const bounds = loaded.L.latLngBounds(frame.map(({ latitude, longitude }) => [latitude, longitude] as [number, number]));
+    const bounds = loaded.L.latLngBounds(
+      frame.map(({ latitude, longitude }) => [latitude, longitude] as [number, number]),
+    );
     loaded.map.flyToBounds(bounds, { padding: [FRAME_MARGIN, FRAME_MARGIN], maxZoom: 18 });
   }, [loaded, frame]);
 

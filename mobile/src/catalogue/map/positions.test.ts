@@ -13,7 +13,9 @@ describe('map positions', () => {
   });
 
   it('frames only the located locations', () => {
-    expect(locatedPositions([{ latitude: 1, longitude: 2 }, { latitude: 3 }, { latitude: '4', longitude: '5' }])).toEqual([
+    expect(
+      locatedPositions([{ latitude: 1, longitude: 2 }, { latitude: 3 }, { latitude: '4', longitude: '5' }]),
+    ).toEqual([
       { latitude: 1, longitude: 2 },
       { latitude: 4, longitude: 5 },
     ]);

@@ -62,7 +62,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('etiqueta_id', 'integer', (col) => col.notNull().references('etiquetas.id').onDelete('cascade'))
     .addPrimaryKeyConstraint('ubicacion_etiquetas_pk', ['etiqueta_id', 'ubicacion_id'])
     .execute();
-  await db.schema.createIndex('ubicacion_etiquetas_ubicacion').on('ubicacion_etiquetas').column('ubicacion_id').execute();
+  await db.schema
+    .createIndex('ubicacion_etiquetas_ubicacion')
+    .on('ubicacion_etiquetas')
+    .column('ubicacion_id')
+    .execute();
 
   await db.schema
     .createTable('contenido_estatico')
@@ -146,7 +150,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (col) => col.notNull())
     .addColumn('updated_at', 'bigint', (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('participaciones_usuario').on('participaciones').columns(['usuario_id', 'campana_id']).execute();
+  await db.schema
+    .createIndex('participaciones_usuario')
+    .on('participaciones')
+    .columns(['usuario_id', 'campana_id'])
+    .execute();
 
   await db.schema
     .createTable('preguntas')
@@ -170,6 +178,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     await sql`CREATE INDEX ubicaciones_search_name ON ubicaciones USING gin (search_name gin_trgm_ops)`.execute(db);
     await sql`CREATE INDEX ubicaciones_search_text ON ubicaciones USING gin (search_text gin_trgm_ops)`.execute(db);
   } else {
-    await sql`CREATE VIRTUAL TABLE ubicaciones_fts USING fts5(search_name, search_text, content='ubicaciones', content_rowid='id', tokenize='trigram')`.execute(db);
+    await sql`CREATE VIRTUAL TABLE ubicaciones_fts USING fts5(search_name, search_text, content='ubicaciones', content_rowid='id', tokenize='trigram')`.execute(
+      db,
+    );
   }
 }
