@@ -24,7 +24,10 @@ export default tseslint.config(
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
       eqeqeq: ['error', 'always', { null: 'ignore' }],
     },
   },
@@ -39,7 +42,19 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // Metro bundles images through require().
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$'] }],
     },
+  },
+  {
+    // Tests read untyped JSON answers.
+    files: ['**/test/**', '**/*.test.{ts,tsx}', 'e2e/**', 'mobile/jest.setup.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Playwright reads a fixture's dependencies from its first parameter, so an empty one is how "none" is said.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': 'off' },
   },
   {
     // Metro, Babel and Jest read these as CommonJS.

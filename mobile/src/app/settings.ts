@@ -13,7 +13,6 @@ export type AppSettings = {
 export type InjectedSettings = Partial<AppSettings>;
 
 declare global {
-  // eslint-disable-next-line no-var
   var __ZELTO_CONFIG__: InjectedSettings | undefined;
 }
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useToast } from '@/account/useToast';
+import { showToast, useToast } from '@/account/useToast';
 import { ScreenName, TabName } from '@/app/navigation/routes';
 import type { CampaignsScreenProps } from '@/app/navigation/types';
 import { RichText } from '@/app/RichText';
@@ -28,12 +28,10 @@ export function CampaignDetail({ navigation, route }: CampaignsScreenProps<typeo
     participation.mutate(
       { campana_id: campaignId, ...(ticket && { ticket }) },
       {
-        // useToast keeps no state, so the server's message can be put in here.
         onSuccess: (answer) =>
-          (answer.status
-            ? useToast('success', 'Participación enviada', answer.message ?? '')
-            : useToast('error', 'Error', answer.message ?? '')
-          ).showToast(),
+          answer.status
+            ? showToast('success', 'Participación enviada', answer.message ?? '')
+            : showToast('error', 'Error', answer.message ?? ''),
         onError: failed.showToast,
       },
     );

@@ -5,7 +5,7 @@ import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useFilters } from '@/app/FilterProvider';
-import { RootName, ScreenName } from '@/app/navigation/routes';
+import { RootName, type ScreenName } from '@/app/navigation/routes';
 import type { HomeScreenProps } from '@/app/navigation/types';
 import { COLORS, FontsStyles } from '@/app/theme';
 

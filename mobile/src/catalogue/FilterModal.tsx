@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFilters } from '@/app/FilterProvider';
-import { RootName } from '@/app/navigation/routes';
+import { type RootName } from '@/app/navigation/routes';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { Skeleton } from '@/app/Skeleton';
 import { COLORS, FontsStyles } from '@/app/theme';

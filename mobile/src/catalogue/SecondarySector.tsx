@@ -1,6 +1,6 @@
 import { SafeAreaWrapper } from '@/app/SafeAreaWrapper';
 import type { HomeScreenProps } from '@/app/navigation/types';
-import { ScreenName } from '@/app/navigation/routes';
+import { type ScreenName } from '@/app/navigation/routes';
 
 import { Categories } from './Categories';
 

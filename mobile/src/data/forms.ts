@@ -116,17 +116,18 @@ export function useEditUser() {
   const profile = useUserData();
   const stored = profile.data;
   const form = useSchemaForm<EditUserValues>(editSchema);
+  const { reset } = form;
   const queryClient = useQueryClient();
 
   // The form starts from the stored profile and follows it when it changes.
   useEffect(() => {
-    form.reset({
+    reset({
       nombre: stored?.nombre ?? '',
       apellido: stored?.apellido ?? '',
       email: stored?.email ?? '',
       telefono: stored?.telefono ?? '',
     });
-  }, [stored, form.reset]);
+  }, [stored, reset]);
 
   const { mutation, errorText } = useFormRequest(
     async (values: EditUserValues) => acceptedOrThrow(await fetchEditUser(values)),

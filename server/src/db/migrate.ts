@@ -1,9 +1,8 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 
-// Migrations speak to the database before its typed tables exist.
-
 import { migrations } from './migrations/index.ts';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations speak to the database before its typed tables exist
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   const migrator = new Migrator({
     db,

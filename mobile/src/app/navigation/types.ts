@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { RootName, ScreenName, TabName } from './routes';
+import { type RootName, type ScreenName, type TabName } from './routes';
 
 export type HomeStackParamList = {
   [ScreenName.main]: undefined;

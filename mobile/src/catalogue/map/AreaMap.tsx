@@ -27,18 +27,12 @@ export function AreaMap({ markers, frame, region, moveMs = 0 }: AreaMapProps) {
     map.current?.fitToCoordinates(frame, { edgePadding, animated: true });
   }, [ready, frame]);
 
+  // A new region object with the same values (each render makes one) moves nothing.
+  const { latitude, longitude, span } = region ?? { latitude: 0, longitude: 0, span: 0 };
   useEffect(() => {
-    if (!ready || !region || region.latitude === 0 || region.longitude === 0) return;
-    map.current?.animateToRegion(
-      {
-        latitude: region.latitude,
-        longitude: region.longitude,
-        latitudeDelta: region.span,
-        longitudeDelta: region.span,
-      },
-      moveMs,
-    );
-  }, [ready, region?.latitude, region?.longitude, region?.span, moveMs]);
+    if (!ready || latitude === 0 || longitude === 0) return;
+    map.current?.animateToRegion({ latitude, longitude, latitudeDelta: span, longitudeDelta: span }, moveMs);
+  }, [ready, latitude, longitude, span, moveMs]);
 
   return (
     <MapView

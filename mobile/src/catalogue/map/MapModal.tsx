@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import type { RootScreenProps } from '@/app/navigation/types';
-import { RootName } from '@/app/navigation/routes';
+import { type RootName } from '@/app/navigation/routes';
 import { useDetailContent } from '@/data';
 
 import { AreaMap } from './AreaMap';
