@@ -198,24 +198,82 @@ for (const kind of databaseKinds) {
       );
     });
 
-    const badBodies: [string, string, string | object][] = [
-      ['malformed JSON', '/usuarios/login', '{"email": '],
-      ['a number where a text goes', '/usuarios/login', { email: ['a'], contrasena: 'x' }],
-      ['a body over 100 KB', '/usuarios/crear', { nombre: 'x'.repeat(110 * 1024) }],
-      ['a favourite id that is not an id', '/ubicaciones/marcar_favorita', { token: 't', id_ubicacion: 'dos' }],
-      ['a favourite without its fields', '/ubicaciones/marcar_favorita', {}],
+    const NO_ID = 'Identificador no válido';
+    const badBodies: [string, string, string | object, number, string][] = [
+      ['malformed JSON', '/usuarios/login', '{"email": ', 400, 'Petición no válida'],
+      ['a number where a text goes', '/usuarios/login', { email: ['a'], contrasena: 'x' }, 400, 'Datos no válidos'],
+      ['a token over 200 characters', '/usuarios/logout', { token: 'x'.repeat(201) }, 400, 'Datos no válidos'],
+      [
+        'a body over 100 KB',
+        '/usuarios/crear',
+        { nombre: 'x'.repeat(110 * 1024) },
+        413,
+        'La petición es demasiado grande',
+      ],
+      [
+        'a favourite id that is not an id',
+        '/ubicaciones/marcar_favorita',
+        { token: 't', id_ubicacion: 'dos' },
+        400,
+        NO_ID,
+      ],
+      ['a favourite id of 0', '/ubicaciones/marcar_favorita', { token: 't', id_ubicacion: 0 }, 400, NO_ID],
+      [
+        'a favourite id written "01"',
+        '/ubicaciones/desmarcar_favorita',
+        { token: 't', id_ubicacion: '01' },
+        400,
+        NO_ID,
+      ],
+      [
+        'a favourite id that is a fraction',
+        '/ubicaciones/marcar_favorita',
+        { token: 't', id_ubicacion: 1.5 },
+        400,
+        'Datos no válidos',
+      ],
+      [
+        'a favourite id that is a flag',
+        '/ubicaciones/marcar_favorita',
+        { token: 't', id_ubicacion: true },
+        400,
+        'Datos no válidos',
+      ],
+      [
+        'a favourite token that is a number',
+        '/ubicaciones/marcar_favorita',
+        { token: 5, id_ubicacion: 'dos' },
+        400,
+        'Datos no válidos',
+      ],
+      ['a favourite without its fields', '/ubicaciones/marcar_favorita', {}, 400, 'Datos no válidos'],
     ];
-    for (const [label, pathname, body] of badBodies) {
-      it(`answers ${label} with a 4xx and a JSON body`, async () => {
+    for (const [label, pathname, body, status, message] of badBodies) {
+      it(`answers ${label} with ${status} and its reason`, async () => {
         const response = await server.api(pathname, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: typeof body === 'string' ? body : JSON.stringify(body),
         });
-        assert.ok(response.status >= 400 && response.status < 500, `status ${response.status}`);
-        assert.equal((await response.json()).status, false);
+        assert.deepEqual(
+          { status: response.status, body: await response.json() },
+          { status, body: { status: false, message } },
+        );
       });
     }
+
+    it('takes a favourite id written as text', async () => {
+      const token = await server.signUp('texto@example.com');
+      assert.equal(
+        (await server.post('/ubicaciones/marcar_favorita', { token, id_ubicacion: '10' })).body.status,
+        true,
+      );
+      const list = await server.post('/ubicaciones/list/ubicaciones_favoritas', { token });
+      assert.deepEqual(
+        list.body.data.map((location: any) => location.id),
+        [10],
+      );
+    });
 
     it('stores no password or token in the clear, and logs none', async () => {
       await server.post('/usuarios/crear', { ...person, email: 'secret@example.com', contrasena: 'MuySecreta9' });

@@ -119,7 +119,28 @@ for (const kind of databaseKinds) {
       assert.equal(body[1].participaciones[0].estado, 'Pendiente de validación');
 
       const inCampaign = await server.get(`/campanas/2/participaciones/${token}`);
-      assert.equal(inCampaign.body.length, 1);
+      const dated = (record: any) => ({
+        ...record,
+        fecha_de_creacion: /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/.test(record.fecha_de_creacion),
+        fecha_de_actualizacion: /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/.test(record.fecha_de_actualizacion),
+      });
+      assert.deepEqual(inCampaign.body.map(dated), [
+        { id: 1, estado: 'Pendiente de validación', fecha_de_creacion: true, fecha_de_actualizacion: true },
+      ]);
+      const { participaciones, ...campaign } = body[1];
+      assert.deepEqual(campaign, {
+        id: 2,
+        nombre: 'Ruta de la tapa',
+        descripcion: '<p>Apúntate.</p>',
+        sub_tipo: 'inmediata',
+        inicio: '2020-01-01',
+        fin: '2099-12-31',
+      });
+      assert.deepEqual(inCampaign.body, participaciones);
+      assert.deepEqual((await server.get(`/campanas/x/participaciones/${token}`)).body, {
+        status: false,
+        message: 'Identificador no válido',
+      });
       assert.equal((await server.get('/campanas/participaciones/nope')).status, 401);
     });
 

@@ -109,6 +109,101 @@ for (const kind of databaseKinds) {
       });
     }
 
+    // Every field the app reads, nulls included: an answer that drops or reshapes one fails here.
+    it('answers whole records', async () => {
+      const media = (body: unknown) =>
+        JSON.parse(JSON.stringify(body).replace(/http:\/\/zelto\.test\/media\/[0-9a-f]{20}\.png/g, 'MEDIA'));
+      const cafes = {
+        id: 1,
+        nombre: 'Cafeterías',
+        tipo: 'Listado',
+        imagen: 'MEDIA',
+        color: '#EDBB99',
+        orden: 2,
+        padre_id: null,
+      };
+      assert.deepEqual(media((await server.get('/sectores/lista')).body)[2], {
+        id: 3,
+        nombre: 'Historia',
+        tipo: 'Estatico',
+        imagen: '',
+        color: '',
+        orden: 3,
+        padre_id: null,
+        'contenido-estatico': { id: 7, titulo: 'Historia de la villa', descripcion: '<p>Fundada en el siglo XII.</p>' },
+      });
+      assert.deepEqual((await server.get('/sectores/lista/2')).body, [
+        { id: 21, nombre: 'Moda', tipo: 'Listado', imagen: '', color: '', orden: 1, padre_id: 2 },
+      ]);
+      assert.deepEqual(media((await server.get('/ubicaciones/10')).body), {
+        id: 10,
+        nombre: 'Café Central',
+        imagen: ['MEDIA'],
+        descripcion: '<p>El de <b>siempre</b>.</p>',
+        sector: cafes,
+        etiquetas: [
+          { id: 1, nombre: 'Terraza' },
+          { id: 2, nombre: 'Wifi' },
+        ],
+        address: 'Plaza Mayor, 1',
+        city: 'Valdeflores',
+        postal_code: '24380',
+        province: 'León',
+        phone: '987000111',
+        email: 'hola@cafecentral.example',
+        website_url: 'https://cafecentral.example',
+        schedule: 'Todos los días: 8:00 - 22:00',
+        rrss: { instagram: 'https://www.instagram.com/cafecentral', facebook: '', whatsapp: '34987000111' },
+        latitude: 42.6,
+        longitude: -5.57,
+      });
+      const summaries = [
+        {
+          id: 10,
+          nombre: 'Café Central',
+          imagen: ['MEDIA'],
+          latitude: 42.6,
+          longitude: -5.57,
+          address: 'Plaza Mayor, 1',
+          city: 'Valdeflores',
+        },
+        { id: 11, nombre: 'Cafetería Sol', imagen: [], latitude: 42.601, longitude: -5.571, address: '', city: '' },
+        { id: 12, nombre: 'La Tetería', imagen: [], latitude: null, longitude: null, address: '', city: '' },
+      ];
+      assert.deepEqual(media((await server.get('/ubicaciones/sectores/1')).body), summaries);
+      assert.deepEqual(media((await server.get('/ubicaciones/s/cafe')).body), summaries);
+      assert.deepEqual(media((await server.get('/etiquetas/ubicaciones/1')).body), summaries.slice(0, 2));
+      assert.deepEqual((await server.get('/contenido-estatico/7')).body, {
+        id: 7,
+        titulo: 'Historia de la villa',
+        descripcion: '<p>Fundada en el siglo XII.</p>',
+      });
+      assert.deepEqual((await server.get('/campanas/lista/1')).body, {
+        id: 1,
+        nombre: 'Rasca y gana',
+        descripcion: '<p>Sube tu ticket.</p>',
+        sub_tipo: 'subir_ticket',
+        inicio: '2020-01-01',
+        fin: '2099-12-31',
+      });
+      assert.deepEqual((await server.get('/faqs/lista')).body[0], {
+        id: 1,
+        pregunta: '¿Dónde aparco?',
+        respuesta: '<p>En la estación.</p>',
+        orden: 1,
+      });
+      const featured = (await server.get('/ubicaciones/random')).body.find((location: any) => location.id === 13);
+      assert.deepEqual(featured, {
+        id: 13,
+        nombre: 'Boutique Alba',
+        imagen: [],
+        latitude: null,
+        longitude: null,
+        address: '',
+        city: '',
+      });
+    });
+
     it('answers the featured locations in a new order, all of them when none is featured', async () => {
       const orders = new Set<string>();
       for (let i = 0; i < 20; i++) {
@@ -126,29 +221,31 @@ for (const kind of databaseKinds) {
       assert.equal(body.length, 5);
     });
 
-    const refusals: [string, number][] = [
-      ['/ubicaciones/999', 404],
-      ['/contenido-estatico/999', 404],
-      ['/campanas/lista/999', 404],
-      ['/ubicaciones/0', 400],
-      ['/ubicaciones/-1', 400],
-      ['/ubicaciones/1.5', 400],
-      ['/ubicaciones/abc', 400],
-      ['/ubicaciones/99999999999', 400],
-      ['/sectores/lista/x', 400],
-      ['/etiquetas/ubicaciones/2,1', 400],
-      ['/etiquetas/ubicaciones/1,1', 400],
-      ['/etiquetas/ubicaciones/1,,2', 400],
-      ['/etiquetas/ubicaciones/1;2', 400],
-      ['/etiquetas/ubicaciones/-1', 400],
-      ['/nada/de/nada', 404],
+    const NO_ID = 'Identificador no válido';
+    const refusals: [string, number, string][] = [
+      ['/ubicaciones/999', 404, 'La ubicación no existe'],
+      ['/contenido-estatico/999', 404, 'El contenido no existe'],
+      ['/campanas/lista/999', 404, 'La campaña no existe'],
+      ['/ubicaciones/0', 400, NO_ID],
+      ['/ubicaciones/-1', 400, NO_ID],
+      ['/ubicaciones/1.5', 400, NO_ID],
+      ['/ubicaciones/abc', 400, NO_ID],
+      ['/ubicaciones/01', 400, NO_ID],
+      ['/ubicaciones/1e3', 400, NO_ID],
+      ['/ubicaciones/99999999999', 400, NO_ID],
+      ['/ubicaciones/2147483648', 400, NO_ID],
+      ['/sectores/lista/x', 400, NO_ID],
+      ['/etiquetas/ubicaciones/2,1', 400, 'Las etiquetas deben ir en orden ascendente y sin repetir'],
+      ['/etiquetas/ubicaciones/1,1', 400, 'Las etiquetas deben ir en orden ascendente y sin repetir'],
+      ['/etiquetas/ubicaciones/3,x,1', 400, NO_ID],
+      ['/etiquetas/ubicaciones/1,,2', 400, NO_ID],
+      ['/etiquetas/ubicaciones/1;2', 400, NO_ID],
+      ['/etiquetas/ubicaciones/-1', 400, NO_ID],
+      ['/nada/de/nada', 404, 'No encontrado'],
     ];
-    for (const [pathname, expected] of refusals) {
+    for (const [pathname, expected, message] of refusals) {
       it(`refuses GET ${pathname} with ${expected}`, async () => {
-        const { status, body } = await server.get(pathname);
-        assert.equal(status, expected);
-        assert.equal(body.status, false);
-        assert.equal(typeof body.message, 'string');
+        assert.deepEqual(await server.get(pathname), { status: expected, body: { status: false, message } });
       });
     }
 

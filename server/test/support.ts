@@ -30,7 +30,7 @@ export type TestServer = {
   participate(token: string, campaignId: number): Promise<{ status: boolean; message: string }>;
 };
 
-const postgresUrl = process.env.TEST_DATABASE_URL;
+export const postgresUrl = process.env.TEST_DATABASE_URL;
 export const databaseKinds = postgresUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const);
 
 /** A database of its own for one test server: a SQLite file, or a new PostgreSQL database. */
