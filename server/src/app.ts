@@ -16,12 +16,14 @@ import { requireApiToken } from './auth/apiToken.ts';
 import { campaignRoutes } from './campaigns/routes.ts';
 import { TICKET_MAX_BYTES } from './campaigns/ticketUpload.ts';
 import type { Config } from './config.ts';
+import { ContentCache } from './content/contentCache.ts';
 import { contentRoutes } from './content/routes.ts';
 import { openDatabase, type DatabaseKind } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
+import { validatorCompiler } from './http/validation.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { registerWebApp } from './web/webApp.ts';
 
@@ -31,6 +33,7 @@ declare module 'fastify' {
     dbKind: DatabaseKind;
     config: Config;
     mailer: Mailer;
+    contentCache: ContentCache;
   }
 }
 
@@ -44,8 +47,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     logger: loggerOptions(options.logger ?? true, options.logStream),
     bodyLimit: 100 * 1024,
-    // A value of the wrong type is refused, not quietly turned into another.
-    ajv: { customOptions: { coerceTypes: false } },
     // Rate limits and logs see the client's address as the socket gives it; a proxy in front
     // must be configured here before its X-Forwarded-For can be trusted.
     trustProxy: false,
@@ -56,10 +57,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('dbKind', kind);
   app.decorate('config', config);
   app.decorate('mailer', createMailer(config, app.log));
+  app.decorate('contentCache', new ContentCache(db, config.contentRecheckMs));
   app.addHook('onClose', async () => db.destroy());
   await migrateToLatest(db);
 
   registerErrorHandler(app);
+  // TypeBox checks the route schemas; a value of the wrong type is refused, not turned into another.
+  app.setValidatorCompiler(validatorCompiler);
   await app.register(fastifyCompress, {
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });

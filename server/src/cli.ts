@@ -1,10 +1,13 @@
 import path from 'node:path';
 
 import { buildApp } from './app.ts';
+import { listQuestions } from './assistant/questions.ts';
 import { decideParticipation, listParticipations, REJECTED, VALIDATED } from './campaigns/participations.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
+import { hasContent } from './content/queries.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { idInText } from './http/schemas.ts';
 import { importTownFile } from './import/importTown.ts';
 import { ImportError } from './import/townFile.ts';
 import { formatTownDate } from './text.ts';
@@ -40,11 +43,7 @@ const SHUTDOWN_GRACE_MS = 5000;
 
 async function start(config: Config): Promise<void> {
   const app = await buildApp(config);
-  const { count } = await app.db
-    .selectFrom('sectores')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirstOrThrow();
-  if (Number(count) === 0) {
+  if (!(await hasContent(app.db))) {
     const summary = await importTownFile(app.db, app.dbKind, DEMO_TOWN, config.mediaDir);
     app.log.info(summary, 'empty database: the demo town was imported');
   }
@@ -62,8 +61,9 @@ async function start(config: Config): Promise<void> {
 }
 
 function participationId(raw: string | undefined): number {
-  if (!raw || !/^[1-9]\d*$/.test(raw)) throw new UsageError('give the participation id, a positive whole number');
-  return Number(raw);
+  const id = idInText(raw);
+  if (id === undefined) throw new UsageError('give the participation id, a positive whole number');
+  return id;
 }
 
 async function main(argv: string[]): Promise<void> {
@@ -114,9 +114,7 @@ async function main(argv: string[]): Promise<void> {
       return;
     }
     case 'questions': {
-      const rows = await withDatabase(config, ({ db }) =>
-        db.selectFrom('preguntas').select(['id', 'email', 'question', 'created_at']).orderBy('id').execute(),
-      );
+      const rows = await withDatabase(config, ({ db }) => listQuestions(db));
       if (rows.length === 0) console.log('no questions');
       for (const row of rows) {
         console.log(

@@ -5,30 +5,15 @@ import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { hashPassword } from './passwords.ts';
-import { firstViolation, newPasswordSchema } from './rules.ts';
-import { revokeUserSessions } from './sessions.ts';
-import { newToken, tokenHash } from './tokens.ts';
-
-const LINK_VALID_MS = 60 * 60 * 1000;
+import { completeReset, createReset, liveReset } from './resets.ts';
+import { checkForm, newPasswordForm } from './rules.ts';
+import { findUserByEmail } from './users.ts';
 
 /** Mails a one-hour, single-use link when the address has an account; silent otherwise. */
 export async function requestPasswordReset(db: Kysely<Database>, mailer: Mailer, config: Config, email: string) {
-  const user = await db
-    .selectFrom('usuarios')
-    .select(['id', 'nombre', 'email'])
-    .where('email', '=', email.toLowerCase())
-    .executeTakeFirst();
+  const user = await findUserByEmail(db, email);
   if (!user) return;
-  const token = newToken();
-  await db
-    .insertInto('restablecimientos')
-    .values({
-      token_hash: tokenHash(token),
-      usuario_id: user.id,
-      expires_at: Date.now() + LINK_VALID_MS,
-      used_at: null,
-    })
-    .execute();
+  const token = await createReset(db, user.id);
   const link = `${config.publicUrl}/restablecer?token=${encodeURIComponent(token)}`;
   await mailer.send({
     to: user.email,
@@ -65,16 +50,6 @@ const EXPIRED = page(
   '<p class="error" role="alert">El enlace no es válido o ha caducado. Pide uno nuevo desde la app.</p>',
 );
 
-async function liveReset(db: Kysely<Database>, token: unknown) {
-  if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
-  const reset = await db
-    .selectFrom('restablecimientos')
-    .selectAll()
-    .where('token_hash', '=', tokenHash(token))
-    .executeTakeFirst();
-  return reset && reset.used_at === null && reset.expires_at > Date.now() ? reset : undefined;
-}
-
 /** The browser page behind the mailed link, where the new password is chosen. */
 export async function recoveryPageRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -87,31 +62,24 @@ export async function recoveryPageRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { token?: string } }>('/restablecer', async (request, reply) => {
+  app.get<{ Querystring: { token?: unknown } }>('/restablecer', async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
-    const reset = await liveReset(db, request.query.token);
-    return reset ? form(request.query.token!) : reply.code(410).send(EXPIRED);
+    const { token } = request.query;
+    return typeof token === 'string' && (await liveReset(db, token)) ? form(token) : reply.code(410).send(EXPIRED);
   });
 
-  app.post<{ Body: { token?: string; contrasena?: string } }>('/restablecer', async (request, reply) => {
+  // No schema here: whatever arrives, the person gets this page back, never a JSON error.
+  app.post<{ Body: { token?: unknown; contrasena?: unknown } | undefined }>('/restablecer', async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     const { token, contrasena } = request.body ?? {};
     const reset = await liveReset(db, token);
-    if (!reset) return reply.code(410).send(EXPIRED);
+    if (!reset || typeof token !== 'string') return reply.code(410).send(EXPIRED);
+    const password = typeof contrasena === 'string' ? contrasena : '';
+    const check = checkForm(newPasswordForm, { contrasena: password });
     const violation =
-      firstViolation(newPasswordSchema, { contrasena: contrasena ?? '' }) ??
-      ((contrasena ?? '').length > 200 ? 'La contraseña es demasiado larga' : null);
-    if (violation) return reply.code(400).send(form(token!, violation));
-    const hash = await hashPassword(contrasena!);
-    await db.transaction().execute(async (trx) => {
-      await trx.updateTable('usuarios').set({ password_hash: hash }).where('id', '=', reset.usuario_id).execute();
-      await trx
-        .updateTable('restablecimientos')
-        .set({ used_at: Date.now() })
-        .where('token_hash', '=', reset.token_hash)
-        .execute();
-      await revokeUserSessions(trx, reset.usuario_id);
-    });
+      check.violation ?? (password.length > newPasswordForm.contrasena.max ? 'La contraseña es demasiado larga' : null);
+    if (violation) return reply.code(400).send(form(token, violation));
+    await completeReset(db, reset, await hashPassword(password));
     return page(
       '<p role="status">Contraseña actualizada. Ya puedes iniciar sesión en la app con la nueva contraseña.</p>',
     );

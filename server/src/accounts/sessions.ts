@@ -1,6 +1,8 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Database, UserTable } from '../db/schema.ts';
+import { ClientError } from '../http/errors.ts';
+import { TOKEN_MAX } from './rules.ts';
 import { newToken, tokenHash } from './tokens.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -25,7 +27,7 @@ export async function userOfSession(
   token: unknown,
   sessionDays: number,
 ): Promise<User | undefined> {
-  if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
+  if (typeof token !== 'string' || token === '' || token.length > TOKEN_MAX) return undefined;
   const hash = tokenHash(token);
   const session = await db
     .selectFrom('sesiones')
@@ -40,6 +42,21 @@ export async function userOfSession(
   }
   await db.updateTable('sesiones').set({ last_used_at: now }).where('id', '=', session.id).execute();
   return db.selectFrom('usuarios').selectAll().where('id', '=', session.usuario_id).executeTakeFirst();
+}
+
+/**
+ * The user of a live session, or a refusal with INVALID_SESSION: answered 200 where the app shows
+ * the reason, 401 where it takes the person back to sign in.
+ */
+export async function requireUser(
+  db: Kysely<Database>,
+  token: unknown,
+  sessionDays: number,
+  refusalStatus: 200 | 401 = 200,
+): Promise<User> {
+  const user = await userOfSession(db, token, sessionDays);
+  if (!user) throw new ClientError(refusalStatus, INVALID_SESSION);
+  return user;
 }
 
 export async function revokeSession(db: Kysely<Database>, token: string): Promise<void> {

@@ -1,22 +1,29 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
-import { firstViolation, ricoverSchema } from '../accounts/rules.ts';
-import { EMAIL_MAX, textFields } from '../http/bodySchema.ts';
+import { checkForm, EMAIL_MAX, recoverForm } from '../accounts/rules.ts';
 import { refused } from '../http/errors.ts';
+import { Outcome } from '../http/schemas.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import { saveQuestion } from './questions.ts';
 
 export const QUESTION_MAX = 2000;
 
+const QuestionBody = Type.Object({
+  email: Type.Optional(Type.String({ maxLength: EMAIL_MAX })),
+  // Longer texts are refused below with a message, not cut off by the schema.
+  question: Type.Optional(Type.String({ maxLength: QUESTION_MAX * 4 })),
+});
+
 /** Questions the assistant could not answer: stored, and mailed to the staff when STAFF_EMAIL is set. */
-export async function assistantRoutes(app: FastifyInstance, { mailer }: { mailer: Mailer }): Promise<void> {
+export const assistantRoutes: FastifyPluginAsyncTypebox<{ mailer: Mailer }> = async (app, { mailer }) => {
   const { db, config } = app;
 
-  app.post<{ Body: { email?: string; question?: string } }>(
+  app.post(
     '/faqs/otra',
     {
       config: { rateLimit: { max: config.rateLimitPerMinute, timeWindow: 60_000 } },
-      // Longer texts are refused below with a message, not cut off by the schema.
-      schema: { body: textFields({ email: EMAIL_MAX, question: QUESTION_MAX * 4 }) },
+      schema: { body: QuestionBody, response: { 200: Outcome } },
     },
     async (request) => {
       const question = (request.body.question ?? '').trim();
@@ -25,10 +32,10 @@ export async function assistantRoutes(app: FastifyInstance, { mailer }: { mailer
       if (question.length > QUESTION_MAX) {
         return refused(`La pregunta no puede superar los ${QUESTION_MAX} caracteres`);
       }
-      const violation = firstViolation(ricoverSchema, { email });
-      if (violation) return refused(violation);
+      const form = checkForm(recoverForm, { email });
+      if (form.violation !== null) return refused(form.violation);
 
-      await db.insertInto('preguntas').values({ email, question, created_at: Date.now() }).execute();
+      await saveQuestion(db, email, question);
       if (config.staffEmail) {
         // The question is kept either way; a mail failure is only logged.
         await mailer
@@ -42,4 +49,4 @@ export async function assistantRoutes(app: FastifyInstance, { mailer }: { mailer
       return { status: true, message: 'Pregunta enviada' };
     },
   );
-}
+};

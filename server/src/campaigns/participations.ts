@@ -18,6 +18,55 @@ export function participationRecord(row: ParticipationRow, timeZone: string) {
   };
 }
 
+/** The user's participations in one campaign, newest first. */
+export async function participationsInCampaign(
+  db: Kysely<Database>,
+  userId: number,
+  campaignId: number,
+  timeZone: string,
+) {
+  const rows = await db
+    .selectFrom('participaciones')
+    .select(['id', 'estado', 'created_at', 'updated_at'])
+    .where('usuario_id', '=', userId)
+    .where('campana_id', '=', campaignId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((row) => participationRecord(row, timeZone));
+}
+
+export async function hasParticipated(db: Kysely<Database>, userId: number, campaignId: number): Promise<boolean> {
+  const earlier = await db
+    .selectFrom('participaciones')
+    .select('id')
+    .where('usuario_id', '=', userId)
+    .where('campana_id', '=', campaignId)
+    .executeTakeFirst();
+  return earlier !== undefined;
+}
+
+/** A new participation, pending until the staff decide. */
+export async function addParticipation(
+  db: Kysely<Database>,
+  userId: number,
+  campaignId: number,
+  ticketFile: string | null,
+): Promise<void> {
+  const now = Date.now();
+  await db
+    .insertInto('participaciones')
+    .values({
+      usuario_id: userId,
+      campana_id: campaignId,
+      estado: PENDING,
+      ticket_file: ticketFile,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+}
+
 /** The user's campaigns, the most recently entered first, each with its participations newest first. */
 export async function campaignsOfUser(db: Kysely<Database>, userId: number, timeZone: string) {
   const rows = await db

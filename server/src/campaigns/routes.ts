@@ -1,42 +1,60 @@
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
-import { INVALID_SESSION, userOfSession } from '../accounts/sessions.ts';
-import { ClientError, refused } from '../http/errors.ts';
-import { parseId } from '../http/params.ts';
+import { TokenParams } from '../accounts/schemas.ts';
+import { requireUser } from '../accounts/sessions.ts';
+import { sendCached } from '../content/contentCache.ts';
+import { ClientError, notFound, refused } from '../http/errors.ts';
+import { IdParams, idInText, Outcome, PositiveId } from '../http/schemas.ts';
 import { townToday } from '../text.ts';
-import { campaignsOfUser, participationRecord, PENDING } from './participations.ts';
+import { findCampaign, runningCampaigns } from './campaigns.ts';
+import { addParticipation, campaignsOfUser, hasParticipated, participationsInCampaign } from './participations.ts';
+import { Campaign, CampaignWithParticipations, Participation } from './schemas.ts';
 import { receiveTicket, TicketRefused, type StoredTicket } from './ticketUpload.ts';
 
-export async function campaignRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+export const campaignRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config, contentCache } = app;
 
-  const requireSessionUser = async (token: string) => {
-    const user = await userOfSession(db, token, config.sessionDays);
-    if (!user) throw new ClientError(401, INVALID_SESSION);
-    return user;
-  };
-
-  app.get<{ Params: { token: string } }>('/campanas/participaciones/:token', async (request) => {
-    const user = await requireSessionUser(request.params.token);
-    return campaignsOfUser(db, user.id, config.townTimeZone);
+  app.get('/campanas/lista', { schema: { response: { 200: Type.Array(Campaign) } } }, (_request, reply) => {
+    const today = townToday(Date.now(), config.townTimeZone);
+    return sendCached(contentCache, reply, `campanas:${today}`, () => runningCampaigns(db, today));
   });
 
-  app.get<{ Params: { id: string; token: string } }>('/campanas/:id/participaciones/:token', async (request) => {
-    const campaignId = parseId(request.params.id);
-    const user = await requireSessionUser(request.params.token);
-    const rows = await db
-      .selectFrom('participaciones')
-      .select(['id', 'estado', 'created_at', 'updated_at'])
-      .where('usuario_id', '=', user.id)
-      .where('campana_id', '=', campaignId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-    return rows.map((row) => participationRecord(row, config.townTimeZone));
-  });
+  app.get('/campanas/lista/:id', { schema: { params: IdParams, response: { 200: Campaign } } }, (request, reply) =>
+    sendCached(contentCache, reply, `campana:${request.params.id}`, async () => {
+      const campaign = await findCampaign(db, request.params.id);
+      if (!campaign) throw notFound('La campaña no existe');
+      return campaign;
+    }),
+  );
 
-  app.post('/campanas/participar', async (request) => {
+  // The app signs the person out on a 401 from these two.
+  app.get(
+    '/campanas/participaciones/:token',
+    { schema: { params: TokenParams, response: { 200: Type.Array(CampaignWithParticipations) } } },
+    async (request) => {
+      const user = await requireUser(db, request.params.token, config.sessionDays, 401);
+      return campaignsOfUser(db, user.id, config.townTimeZone);
+    },
+  );
+
+  app.get(
+    '/campanas/:id/participaciones/:token',
+    {
+      schema: {
+        params: Type.Object({ id: PositiveId, token: Type.String() }),
+        response: { 200: Type.Array(Participation) },
+      },
+    },
+    async (request) => {
+      const user = await requireUser(db, request.params.token, config.sessionDays, 401);
+      return participationsInCampaign(db, user.id, request.params.id, config.townTimeZone);
+    },
+  );
+
+  // A multipart form (the ticket photo streams to disk), so its fields are read here, not by a schema.
+  app.post('/campanas/participar', { schema: { response: { 200: Outcome } } }, async (request) => {
     if (!request.isMultipart()) throw new ClientError(415, 'Se esperaba un formulario multipart');
     const fields: Record<string, string> = {};
     let ticket: StoredTicket | undefined;
@@ -63,45 +81,23 @@ export async function campaignRoutes(app: FastifyInstance): Promise<void> {
   });
 
   async function participate(fields: Record<string, string>, ticket: StoredTicket | undefined) {
-    const user = await userOfSession(db, fields.token, config.sessionDays);
-    if (!user) return refused(INVALID_SESSION);
-    if (!/^[1-9]\d{0,9}$/.test(fields.campana_id ?? '')) return refused('La campaña no existe');
-    const campaign = await db
-      .selectFrom('campanas')
-      .selectAll()
-      .where('id', '=', Number(fields.campana_id))
-      .executeTakeFirst();
+    const user = await requireUser(db, fields.token, config.sessionDays);
+    const campaignId = idInText(fields.campana_id);
+    const campaign = campaignId === undefined ? undefined : await findCampaign(db, campaignId);
     if (!campaign) return refused('La campaña no existe');
     const today = townToday(Date.now(), config.townTimeZone);
     if (campaign.fin < today) return refused('La campaña ha finalizado');
     if (campaign.inicio > today) return refused('La campaña todavía no ha empezado');
 
     if (campaign.sub_tipo === 'subir_ticket' && !ticket) return refused('Debes adjuntar una foto del ticket');
-    if (campaign.sub_tipo === 'inmediata') {
-      const earlier = await db
-        .selectFrom('participaciones')
-        .select('id')
-        .where('usuario_id', '=', user.id)
-        .where('campana_id', '=', campaign.id)
-        .executeTakeFirst();
-      if (earlier) return refused('Ya has participado en esta campaña');
+    if (campaign.sub_tipo === 'inmediata' && (await hasParticipated(db, user.id, campaign.id))) {
+      return refused('Ya has participado en esta campaña');
     }
     const keptTicket = campaign.sub_tipo === 'subir_ticket' ? ticket : undefined;
     if (keptTicket) await keptTicket.keep();
     else await ticket?.discard();
-    const now = Date.now();
     try {
-      await db
-        .insertInto('participaciones')
-        .values({
-          usuario_id: user.id,
-          campana_id: campaign.id,
-          estado: PENDING,
-          ticket_file: keptTicket?.fileName ?? null,
-          created_at: now,
-          updated_at: now,
-        })
-        .execute();
+      await addParticipation(db, user.id, campaign.id, keptTicket?.fileName ?? null);
     } catch (error) {
       await keptTicket?.discard();
       throw error;
@@ -114,4 +110,4 @@ export async function campaignRoutes(app: FastifyInstance): Promise<void> {
           : 'Tu participación se ha registrado y está pendiente de validación',
     };
   }
-}
+};

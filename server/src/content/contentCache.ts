@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
@@ -52,9 +53,18 @@ export class ContentCache {
     this.entries.set(key, entry);
     return entry;
   }
+}
 
-  /** The answer as JSON text, so a hit costs no serialisation. */
-  json(key: string, compute: () => Promise<unknown>): Promise<string> {
-    return this.value(`json:${key}`, async () => JSON.stringify(await compute()));
-  }
+/**
+ * Answers from the cache, as JSON text made by the route's own serialiser, so a hit costs no
+ * serialisation and a miss the fast one its response schema gives.
+ */
+export async function sendCached(
+  cache: ContentCache,
+  reply: FastifyReply,
+  key: string,
+  compute: () => Promise<unknown>,
+): Promise<void> {
+  const json = await cache.value(`json:${key}`, async () => reply.serialize(await compute()));
+  reply.type('application/json; charset=utf-8').send(json);
 }

@@ -1,15 +1,26 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type TSchema } from 'typebox';
 
 import { notFound } from '../http/errors.ts';
-import { parseId, parseIdList } from '../http/params.ts';
-import { normalizeText, townToday } from '../text.ts';
-import { ContentCache } from './contentCache.ts';
-import { locationDetail, locationSummary, locationSummaryColumns, sectorRecord } from './records.ts';
+import { AscendingIds, IdParams } from '../http/schemas.ts';
+import { normalizeText } from '../text.ts';
+import { sendCached } from './contentCache.ts';
+import {
+  allLocations,
+  faqs,
+  featuredLocations,
+  geofences,
+  locationsOfSector,
+  locationsWithAllTags,
+  locationWithSectorAndTags,
+  pagesOfSector,
+  sectorsUnder,
+  staticPage,
+  tagsOfSector,
+} from './queries.ts';
+import { locationDetail, locationSummary, sectorRecord, type LocationSummaryRow } from './records.ts';
+import { Faq, Geofence, LocationDetail, LocationSummary, Page, Sector, Tag } from './schemas.ts';
 import { searchLocations } from './search.ts';
-
-type IdParams = { id: string };
-
-const campaignColumns = ['id', 'nombre', 'descripcion', 'sub_tipo', 'inicio', 'fin'] as const;
 
 function shuffled<T>(items: readonly T[]): T[] {
   const copy = [...items];
@@ -21,182 +32,92 @@ function shuffled<T>(items: readonly T[]): T[] {
   return copy;
 }
 
-export async function contentRoutes(app: FastifyInstance): Promise<void> {
-  const { db, dbKind, config } = app;
-  const cache = new ContentCache(db, config.contentRecheckMs);
+const listOf = <T extends TSchema>(item: T) => ({ 200: Type.Array(item) });
 
-  /** Public content is the same for everyone until the next import: answered from the cache. */
-  const cached = async (reply: FastifyReply, key: string, compute: () => Promise<unknown>) =>
-    reply.type('application/json; charset=utf-8').send(await cache.json(key, compute));
+/** Public content is the same for everyone until the next import: answered from the content cache. */
+export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, dbKind, config, contentCache } = app;
+  const summaries = (rows: LocationSummaryRow[]) => rows.map((row) => locationSummary(row, config.publicUrl));
+  const sectors = async (parentId: number | null) =>
+    (await sectorsUnder(db, parentId)).map(({ sector, page }) => sectorRecord(sector, config.publicUrl, page));
 
-  const sectorsUnder = async (parentId: number | null) => {
-    let query = db.selectFrom('sectores').selectAll().orderBy('orden').orderBy('id');
-    query = parentId === null ? query.where('padre_id', 'is', null) : query.where('padre_id', '=', parentId);
-    const sectors = await query.execute();
-    const pageIds = sectors.flatMap((sector) => (sector.contenido_estatico_id ? [sector.contenido_estatico_id] : []));
-    const pages = pageIds.length
-      ? await db
-          .selectFrom('contenido_estatico')
-          .select(['id', 'titulo', 'descripcion'])
-          .where('id', 'in', pageIds)
-          .execute()
-      : [];
-    const pageById = new Map(pages.map((page) => [page.id, page]));
-    return sectors.map((sector) =>
-      sectorRecord(
-        sector,
-        config.publicUrl,
-        sector.contenido_estatico_id ? pageById.get(sector.contenido_estatico_id) : undefined,
-      ),
-    );
-  };
+  app.get('/sectores/lista', { schema: { response: listOf(Sector) } }, (_request, reply) =>
+    sendCached(contentCache, reply, 'sectores', () => sectors(null)),
+  );
 
-  app.get('/sectores/lista', (_request, reply) => cached(reply, 'sectores', () => sectorsUnder(null)));
+  app.get('/sectores/lista/:id', { schema: { params: IdParams, response: listOf(Sector) } }, (request, reply) =>
+    sendCached(contentCache, reply, `sectores:${request.params.id}`, () => sectors(request.params.id)),
+  );
 
-  app.get<{ Params: IdParams }>('/sectores/lista/:id', (request, reply) => {
-    const id = parseId(request.params.id);
-    return cached(reply, `sectores:${id}`, () => sectorsUnder(id));
-  });
+  app.get('/sectores/etiquetas/:id', { schema: { params: IdParams, response: listOf(Tag) } }, (request, reply) =>
+    sendCached(contentCache, reply, `etiquetas:${request.params.id}`, () => tagsOfSector(db, request.params.id)),
+  );
 
-  app.get<{ Params: IdParams }>('/sectores/etiquetas/:id', (request, reply) => {
-    const id = parseId(request.params.id);
-    return cached(reply, `etiquetas:${id}`, () =>
-      db.selectFrom('etiquetas').select(['id', 'nombre']).where('sector_id', '=', id).orderBy('nombre').execute(),
-    );
-  });
-
-  app.get('/ubicaciones/random', async () => {
-    const featured = await cache.value('featured', async () => {
-      const rows = await db
-        .selectFrom('ubicaciones')
-        .select(locationSummaryColumns)
-        .where('destacada', '=', 1)
-        .execute();
-      return rows.map((row) => locationSummary(row, config.publicUrl));
-    });
+  app.get('/ubicaciones/random', { schema: { response: listOf(LocationSummary) } }, async () => {
+    const featured = await contentCache.value('featured', async () => summaries(await featuredLocations(db)));
     if (featured.length) return shuffled(featured).slice(0, config.featuredCount);
-    const all = await db.selectFrom('ubicaciones').select(locationSummaryColumns).execute();
-    return shuffled(all.map((row) => locationSummary(row, config.publicUrl)));
+    return shuffled(summaries(await allLocations(db)));
   });
 
-  app.get<{ Params: IdParams }>('/ubicaciones/sectores/:id', (request, reply) => {
-    const id = parseId(request.params.id);
-    return cached(reply, `ubicaciones-sector:${id}`, async () => {
-      const rows = await db
-        .selectFrom('ubicaciones')
-        .select(locationSummaryColumns)
-        .where('sector_id', '=', id)
-        .orderBy('search_name')
-        .orderBy('id')
-        .execute();
-      return rows.map((row) => locationSummary(row, config.publicUrl));
-    });
-  });
+  app.get(
+    '/ubicaciones/sectores/:id',
+    { schema: { params: IdParams, response: listOf(LocationSummary) } },
+    (request, reply) =>
+      sendCached(contentCache, reply, `ubicaciones-sector:${request.params.id}`, async () =>
+        summaries(await locationsOfSector(db, request.params.id)),
+      ),
+  );
 
-  app.get<{ Params: { text: string } }>('/ubicaciones/s/:text', (request, reply) => {
-    const text = normalizeText(request.params.text);
-    return cached(reply, `search:${text}`, async () =>
-      (await searchLocations(db, dbKind, text)).map((row) => locationSummary(row, config.publicUrl)),
-    );
-  });
+  app.get(
+    '/ubicaciones/s/:text',
+    { schema: { params: Type.Object({ text: Type.String() }), response: listOf(LocationSummary) } },
+    (request, reply) => {
+      const text = normalizeText(request.params.text);
+      return sendCached(contentCache, reply, `search:${text}`, async () =>
+        summaries(await searchLocations(db, dbKind, text)),
+      );
+    },
+  );
 
-  app.get<{ Params: IdParams }>('/ubicaciones/:id', (request, reply) => {
-    const id = parseId(request.params.id);
-    return cached(reply, `ubicacion:${id}`, async () => {
-      const location = await db.selectFrom('ubicaciones').selectAll().where('id', '=', id).executeTakeFirst();
-      if (!location) throw notFound('La ubicación no existe');
-      const [sector, tags] = await Promise.all([
-        db.selectFrom('sectores').selectAll().where('id', '=', location.sector_id).executeTakeFirstOrThrow(),
-        db
-          .selectFrom('etiquetas')
-          .innerJoin('ubicacion_etiquetas', 'ubicacion_etiquetas.etiqueta_id', 'etiquetas.id')
-          .select(['etiquetas.id', 'etiquetas.nombre'])
-          .where('ubicacion_etiquetas.ubicacion_id', '=', id)
-          .orderBy('etiquetas.nombre')
-          .execute(),
-      ]);
-      return locationDetail(location, sector, tags, config.publicUrl);
-    });
-  });
+  app.get('/ubicaciones/:id', { schema: { params: IdParams, response: { 200: LocationDetail } } }, (request, reply) =>
+    sendCached(contentCache, reply, `ubicacion:${request.params.id}`, async () => {
+      const found = await locationWithSectorAndTags(db, request.params.id);
+      if (!found) throw notFound('La ubicación no existe');
+      return locationDetail(found.location, found.sector, found.tags, config.publicUrl);
+    }),
+  );
 
-  app.get<{ Params: { ids: string } }>('/etiquetas/ubicaciones/:ids', (request, reply) => {
-    const tagIds = parseIdList(request.params.ids);
-    return cached(reply, `ubicaciones-etiquetas:${tagIds.join(',')}`, async () => {
-      const rows = await db
-        .selectFrom('ubicaciones')
-        .select(locationSummaryColumns)
-        .where('id', 'in', (sub) =>
-          sub
-            .selectFrom('ubicacion_etiquetas')
-            .select('ubicacion_id')
-            .where('etiqueta_id', 'in', tagIds)
-            .groupBy('ubicacion_id')
-            .having((eb) => eb.fn.count('etiqueta_id'), '=', tagIds.length),
-        )
-        .orderBy('search_name')
-        .orderBy('id')
-        .execute();
-      return rows.map((row) => locationSummary(row, config.publicUrl));
-    });
-  });
+  app.get(
+    '/etiquetas/ubicaciones/:ids',
+    { schema: { params: Type.Object({ ids: AscendingIds }), response: listOf(LocationSummary) } },
+    (request, reply) =>
+      sendCached(contentCache, reply, `ubicaciones-etiquetas:${request.params.ids.join(',')}`, async () =>
+        summaries(await locationsWithAllTags(db, request.params.ids)),
+      ),
+  );
 
-  app.get<{ Params: IdParams }>('/contenido-estatico/sectores/:id', (request, reply) => {
-    const id = parseId(request.params.id);
-    return cached(reply, `paginas-sector:${id}`, () =>
-      db
-        .selectFrom('contenido_estatico')
-        .select(['id', 'titulo', 'descripcion'])
-        .where('sector_id', '=', id)
-        .orderBy('id')
-        .execute(),
-    );
-  });
+  app.get(
+    '/contenido-estatico/sectores/:id',
+    { schema: { params: IdParams, response: listOf(Page) } },
+    (request, reply) =>
+      sendCached(contentCache, reply, `paginas-sector:${request.params.id}`, () =>
+        pagesOfSector(db, request.params.id),
+      ),
+  );
 
-  app.get<{ Params: IdParams }>('/contenido-estatico/:id', (request, reply) => {
-    const id = parseId(request.params.id);
-    return cached(reply, `pagina:${id}`, async () => {
-      const page = await db
-        .selectFrom('contenido_estatico')
-        .select(['id', 'titulo', 'descripcion'])
-        .where('id', '=', id)
-        .executeTakeFirst();
+  app.get('/contenido-estatico/:id', { schema: { params: IdParams, response: { 200: Page } } }, (request, reply) =>
+    sendCached(contentCache, reply, `pagina:${request.params.id}`, async () => {
+      const page = await staticPage(db, request.params.id);
       if (!page) throw notFound('El contenido no existe');
       return page;
-    });
-  });
-
-  app.get('/campanas/lista', (_request, reply) => {
-    const today = townToday(Date.now(), config.townTimeZone);
-    return cached(reply, `campanas:${today}`, () =>
-      db
-        .selectFrom('campanas')
-        .select(campaignColumns)
-        .where('inicio', '<=', today)
-        .where('fin', '>=', today)
-        .orderBy('fin')
-        .orderBy('id')
-        .execute(),
-    );
-  });
-
-  app.get<{ Params: IdParams }>('/campanas/lista/:id', (request, reply) => {
-    const id = parseId(request.params.id);
-    return cached(reply, `campana:${id}`, async () => {
-      const campaign = await db.selectFrom('campanas').select(campaignColumns).where('id', '=', id).executeTakeFirst();
-      if (!campaign) throw notFound('La campaña no existe');
-      return campaign;
-    });
-  });
-
-  app.get('/geovallas/lista', (_request, reply) =>
-    cached(reply, 'geovallas', () =>
-      db.selectFrom('geovallas').select(['id', 'nombre', 'latitude', 'longitude', 'radio']).orderBy('id').execute(),
-    ),
+    }),
   );
 
-  app.get('/faqs/lista', (_request, reply) =>
-    cached(reply, 'faqs', () =>
-      db.selectFrom('faqs').select(['id', 'pregunta', 'respuesta', 'orden']).orderBy('orden').orderBy('id').execute(),
-    ),
+  app.get('/geovallas/lista', { schema: { response: listOf(Geofence) } }, (_request, reply) =>
+    sendCached(contentCache, reply, 'geovallas', () => geofences(db)),
   );
-}
+
+  app.get('/faqs/lista', { schema: { response: listOf(Faq) } }, (_request, reply) =>
+    sendCached(contentCache, reply, 'faqs', () => faqs(db)),
+  );
+};

@@ -1,6 +1,9 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-/** A client's mistake: answered with its status and a Spanish message, never a 500. */
+/**
+ * A client's mistake: answered with its status and a Spanish message, never a 500. With status
+ * 200 it is a refusal the app shows, like `refused`.
+ */
 export class ClientError extends Error {
   constructor(
     readonly statusCode: number,
@@ -13,10 +16,6 @@ export class ClientError extends Error {
 /** A refusal the app shows: answered 200 with `status` false and the reason. */
 export const refused = (message: string) => ({ status: false, message });
 
-export function badRequest(message: string): ClientError {
-  return new ClientError(400, message);
-}
-
 export function notFound(message = 'No encontrado'): ClientError {
   return new ClientError(404, message);
 }
@@ -26,9 +25,6 @@ export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ClientError, request, reply) => {
     if (error instanceof ClientError) {
       return reply.code(error.statusCode).send({ status: false, message: error.message });
-    }
-    if ('validation' in error && error.validation) {
-      return reply.code(400).send({ status: false, message: 'Datos no válidos' });
     }
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) {

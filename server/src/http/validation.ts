@@ -1,0 +1,51 @@
+import type { FastifySchemaCompiler } from 'fastify';
+import { IsObject, type TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import type { TLocalizedValidationError } from 'typebox/error';
+
+import { ClientError } from './errors.ts';
+import { AscendingIds, INVALID_ID, numberFromDecimal, PositiveId } from './schemas.ts';
+
+const INVALID_BODY = 'Datos no válidos';
+/** Fields declared as ids take their decimal text (a path carries nothing else); nothing else is converted. */
+function withIdsFromText(schema: TSchema, input: unknown): unknown {
+  if (!IsObject(schema) || typeof input !== 'object' || input === null || Array.isArray(input)) return input;
+  const value: Record<string, unknown> = { ...input };
+  for (const [key, field] of Object.entries(schema.properties)) {
+    const given = value[key];
+    if (field === PositiveId) value[key] = numberFromDecimal(given);
+    else if (field === AscendingIds && typeof given === 'string') value[key] = given.split(',').map(numberFromDecimal);
+  }
+  return value;
+}
+
+const at = (root: unknown, pointer: string): unknown =>
+  pointer
+    .split('/')
+    .slice(1)
+    .reduce<unknown>((node, key) => (node as Record<string, unknown> | undefined)?.[key], root);
+
+/**
+ * The app's message for a refused request: a bad id, a refinement's own reason, or a malformed
+ * body. A fraction, a flag or a list where an id goes is a malformed body, not a bad id.
+ */
+function refusalMessage(schema: TSchema, value: unknown, errors: TLocalizedValidationError[]): string {
+  const isBadId = (error: TLocalizedValidationError) => {
+    const given = at(value, error.instancePath);
+    return at(schema, error.schemaPath) === PositiveId && (typeof given === 'string' || Number.isInteger(given));
+  };
+  const refinement = errors.find((error) => error.keyword === '~refine');
+  if (errors.some((error) => error !== refinement && !isBadId(error))) return INVALID_BODY;
+  if (errors.some(isBadId)) return INVALID_ID;
+  return refinement?.message ?? INVALID_BODY;
+}
+
+/** Checks params, query strings and bodies against their TypeBox schemas; bodies are never coerced. */
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema }) => {
+  const validator = Compile(schema);
+  return (input) => {
+    const value = withIdsFromText(schema, input);
+    if (validator.Check(value)) return { value };
+    return { error: new ClientError(400, refusalMessage(schema, value, validator.Errors(value))) };
+  };
+};
