@@ -9,7 +9,7 @@ import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { idInText } from './http/schemas.ts';
 import { importTownFile } from './import/importTown.ts';
-import { ImportError } from './import/townFile.ts';
+import { ImportError } from './import/entry.ts';
 import { formatTownDate } from './text.ts';
 
 const DEMO_TOWN = path.resolve(import.meta.dirname, '../demo/town.json');

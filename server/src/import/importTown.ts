@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -6,9 +5,10 @@ import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 
 import type { DatabaseKind } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import { sniffImage } from '../media/imageType.ts';
 import { normalizeText, stripHtml } from '../text.ts';
-import { ImportError, parseTownFile, type SectorEntry, type TownContent } from './townFile.ts';
+import { ImportError } from './entry.ts';
+import { MediaCollector } from './mediaCollector.ts';
+import { parseTownFile, type SectorEntry, type TownContent } from './townFile.ts';
 
 const CHUNK = 500;
 
@@ -18,45 +18,6 @@ function chunks<T>(items: T[], size = CHUNK): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
   return out;
-}
-
-/**
- * Image fields of the file: absolute URLs stay; paths relative to the file (never outside its
- * folder) must be images and are copied into the media store under a name made of their content.
- */
-class MediaCollector {
-  private readonly copies = new Map<string, { from: string; name: string }>();
-
-  constructor(private readonly baseDir: string) {}
-
-  reference(value: string, where: string): string {
-    if (value === '' || /^https?:\/\//i.test(value)) return value;
-    const from = path.resolve(this.baseDir, value);
-    if (path.relative(this.baseDir, from).startsWith('..') || path.isAbsolute(path.relative(this.baseDir, from))) {
-      throw new ImportError(`${where}: "${value}" lies outside the file's folder`);
-    }
-    const known = this.copies.get(from);
-    if (known) return known.name;
-    let body: Buffer;
-    try {
-      body = fs.readFileSync(from);
-    } catch {
-      throw new ImportError(`${where}: no image file at "${value}"`);
-    }
-    const kind = sniffImage(body.subarray(0, 12));
-    if (!kind) throw new ImportError(`${where}: "${value}" is not a JPEG, PNG, WebP, GIF or HEIC image`);
-    const name = `${createHash('sha256').update(body).digest('hex').slice(0, 20)}.${kind}`;
-    this.copies.set(from, { from, name });
-    return name;
-  }
-
-  copyInto(mediaDir: string): void {
-    fs.mkdirSync(mediaDir, { recursive: true });
-    for (const { from, name } of this.copies.values()) {
-      const target = path.join(mediaDir, name);
-      if (!fs.existsSync(target)) fs.copyFileSync(from, target);
-    }
-  }
 }
 
 /** Parents before children, so each sector's padre_id already exists when it is written. */
