@@ -203,13 +203,17 @@ export async function importTownFile(
   if (kind === 'sqlite') {
     // SQLite has one writer at a time: the locations go into copies first, a few at a time, so
     // the one transaction that replaces the content stays short.
-    await stageLocations(db, locations, links);
-    await withSwapPragmas(db, (trx) =>
-      replaceContent(trx, content, sectors, () =>
-        swapInLocations(trx, { locations: locations.length, links: links.length }),
-      ),
-    );
-    await dropSpareTables(db);
+    try {
+      await stageLocations(db, locations, links);
+      await withSwapPragmas(db, (trx) =>
+        replaceContent(trx, content, sectors, () =>
+          swapInLocations(trx, { locations: locations.length, links: links.length }),
+        ),
+      );
+    } finally {
+      // The replaced tables after a swap, the unused copies after a refusal.
+      await dropSpareTables(db);
+    }
   } else {
     // Readers keep their snapshot and other writers touch other rows: one transaction will do.
     await db.transaction().execute((trx) =>
