@@ -275,6 +275,35 @@ for (const kind of databaseKinds) {
       );
     });
 
+    it('records a use of the session at most every ten minutes, and ends it after SESSION_DAYS unused', async () => {
+      await server.post('/usuarios/crear', { ...person, email: 'uso@example.com' });
+      const token: string = (await login('uso@example.com', 'secreto1')).body.token;
+      const { usuario_id } = await server.app.db
+        .selectFrom('sesiones')
+        .select('usuario_id')
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      const lastUseAfterCheck = async (unusedMs: number) => {
+        const before = Date.now() - unusedMs;
+        await server.app.db
+          .updateTable('sesiones')
+          .set({ last_used_at: before })
+          .where('usuario_id', '=', usuario_id)
+          .execute();
+        const valid = (await server.get(`/usuarios/valid/${token}`)).body.status;
+        const row = await server.app.db
+          .selectFrom('sesiones')
+          .select('last_used_at')
+          .where('usuario_id', '=', usuario_id)
+          .executeTakeFirst();
+        return { valid, written: row ? row.last_used_at !== before : 'removed' };
+      };
+      const minute = 60_000;
+      assert.deepEqual(await lastUseAfterCheck(9 * minute), { valid: true, written: false });
+      assert.deepEqual(await lastUseAfterCheck(11 * minute), { valid: true, written: true });
+      assert.deepEqual(await lastUseAfterCheck(91 * 24 * 60 * minute), { valid: false, written: 'removed' });
+    });
+
     it('stores no password or token in the clear, and logs none', async () => {
       await server.post('/usuarios/crear', { ...person, email: 'secret@example.com', contrasena: 'MuySecreta9' });
       const token: string = (await login('secret@example.com', 'MuySecreta9')).body.token;

@@ -34,7 +34,7 @@ export const postgresUrl = process.env.TEST_DATABASE_URL;
 export const databaseKinds = postgresUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const);
 
 /** A database of its own for one test server: a SQLite file, or a new PostgreSQL database. */
-async function freshDatabase(
+export async function freshDatabase(
   kind: 'sqlite' | 'postgres',
   dir: string,
 ): Promise<{ url: string; drop(): Promise<void> }> {

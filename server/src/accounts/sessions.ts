@@ -6,6 +6,9 @@ import { TOKEN_MAX } from './rules.ts';
 import { newToken, tokenHash } from './tokens.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+// A session's last use is written at most this often: checking a session is then a read, which
+// never waits for a writer, and expiry, counted in days, moves by minutes at most.
+const LAST_USE_RESOLUTION_MS = 10 * 60 * 1000;
 
 export const INVALID_SESSION = 'Sesión no válida. Inicia sesión de nuevo';
 
@@ -40,7 +43,9 @@ export async function userOfSession(
     await db.deleteFrom('sesiones').where('id', '=', session.id).execute();
     return undefined;
   }
-  await db.updateTable('sesiones').set({ last_used_at: now }).where('id', '=', session.id).execute();
+  if (now - session.last_used_at >= LAST_USE_RESOLUTION_MS) {
+    await db.updateTable('sesiones').set({ last_used_at: now }).where('id', '=', session.id).execute();
+  }
   return db.selectFrom('usuarios').selectAll().where('id', '=', session.usuario_id).executeTakeFirst();
 }
 

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema.ts';
+import { PatientSqliteDialect } from './sqliteDialect.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -22,10 +23,12 @@ export function openDatabase(url: string): OpenDatabase {
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-    const sqlite = new SQLite(file);
+    // Waits for locks happen in the dialect, off the event loop.
+    const sqlite = new SQLite(file, { timeout: 0 });
+    // WAL: readers never wait for a writer, and another process (an import) may write meanwhile.
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
-    return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), kind: 'sqlite' };
+    return { db: new Kysely<Database>({ dialect: new PatientSqliteDialect(sqlite) }), kind: 'sqlite' };
   }
   throw new Error(`DATABASE_URL must start with sqlite: or postgres://, not "${url}"`);
 }

@@ -8,6 +8,7 @@ import type { Database } from '../db/schema.ts';
 import { normalizeText, stripHtml } from '../text.ts';
 import { ImportError } from './entry.ts';
 import { MediaCollector } from './mediaCollector.ts';
+import { dropSpareTables, stageLocations, swapInLocations, withSwapPragmas } from './stagedLocations.ts';
 import { parseTownFile, type SectorEntry, type TownContent } from './townFile.ts';
 
 const CHUNK = 500;
@@ -60,8 +61,58 @@ async function deleteIds(trx: Transaction<Database>, table: ContentTable, ids: n
 }
 
 /**
- * Replaces the town's content with the file's, keeping the file's ids, in one transaction: a
- * file with any fault changes nothing. Favourites of locations that stay are kept.
+ * Everything but the locations, which `replaceLocations` writes: upserts by id, then removes
+ * what the file left out, children before parents, and raises the content version.
+ */
+async function replaceContent(
+  trx: Transaction<Database>,
+  content: TownContent,
+  sectors: SectorEntry[],
+  replaceLocations: () => Promise<void>,
+): Promise<void> {
+  const removedCampaigns = await staleIds(trx, 'campanas', content.campanas);
+  if (removedCampaigns.length) {
+    const entered = await trx
+      .selectFrom('participaciones')
+      .select('campana_id')
+      .where('campana_id', 'in', removedCampaigns)
+      .executeTakeFirst();
+    if (entered) {
+      throw new ImportError(
+        `campanas: campaign ${entered.campana_id} has participations and cannot be left out of the file`,
+      );
+    }
+  }
+
+  await upsertById(trx, 'sectores', sectors);
+  await upsertById(trx, 'contenido_estatico', content.contenido_estatico);
+  await upsertById(trx, 'etiquetas', content.etiquetas);
+  await replaceLocations();
+  await upsertById(trx, 'campanas', content.campanas);
+  await upsertById(trx, 'faqs', content.faqs);
+  await upsertById(trx, 'geovallas', content.geovallas);
+
+  await deleteIds(trx, 'etiquetas', await staleIds(trx, 'etiquetas', content.etiquetas));
+  await deleteIds(trx, 'contenido_estatico', await staleIds(trx, 'contenido_estatico', content.contenido_estatico));
+  const staleSectors = await staleIds(trx, 'sectores', content.sectores);
+  for (const chunk of chunks(staleSectors)) {
+    await trx.updateTable('sectores').set({ padre_id: null }).where('id', 'in', chunk).execute();
+  }
+  await deleteIds(trx, 'sectores', staleSectors);
+  await deleteIds(trx, 'campanas', removedCampaigns);
+  await deleteIds(trx, 'faqs', await staleIds(trx, 'faqs', content.faqs));
+  await deleteIds(trx, 'geovallas', await staleIds(trx, 'geovallas', content.geovallas));
+
+  await trx
+    .updateTable('version_contenido')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .execute();
+}
+
+/**
+ * Replaces the town's content with the file's, keeping the file's ids; the app sees the new
+ * content all at once, when one transaction commits, and a file with any fault changes nothing.
+ * Favourites of locations that stay are kept.
  */
 export async function importTownFile(
   db: Kysely<Database>,
@@ -89,72 +140,53 @@ export async function importTownFile(
   );
   const tagById = new Map(content.etiquetas.map((tag) => [tag.id, tag]));
 
+  const locations = content.ubicaciones.map(({ imagen: _, etiquetas, destacada, ...location }, index) => ({
+    ...location,
+    imagenes: JSON.stringify(locationImages[index]),
+    destacada: destacada ? 1 : 0,
+    search_name: normalizeText(location.nombre),
+    search_text: normalizeText(
+      [
+        ...etiquetas.map((id) => tagById.get(id)!.nombre),
+        sectorById.get(location.sector_id)!.nombre,
+        stripHtml(location.descripcion),
+      ].join(' '),
+    ),
+  }));
+  const links = content.ubicaciones.flatMap((location) =>
+    location.etiquetas.map((tagId) => ({ ubicacion_id: location.id, etiqueta_id: tagId })),
+  );
+  const sectors = parentsFirst([...sectorById.values()]);
+
   // Copied first: names are made of the content, so a copy left by a failed import is harmless.
   media.copyInto(mediaDir);
 
-  await db.transaction().execute(async (trx) => {
-    const removedCampaigns = await staleIds(trx, 'campanas', content.campanas);
-    if (removedCampaigns.length) {
-      const entered = await trx
-        .selectFrom('participaciones')
-        .select('campana_id')
-        .where('campana_id', 'in', removedCampaigns)
-        .executeTakeFirst();
-      if (entered) {
-        throw new ImportError(
-          `campanas: campaign ${entered.campana_id} has participations and cannot be left out of the file`,
-        );
-      }
-    }
-
-    await upsertById(trx, 'sectores', parentsFirst([...sectorById.values()]));
-    await upsertById(trx, 'contenido_estatico', content.contenido_estatico);
-    await upsertById(trx, 'etiquetas', content.etiquetas);
-    await upsertById(
-      trx,
-      'ubicaciones',
-      content.ubicaciones.map(({ imagen: _, etiquetas, destacada, ...location }, index) => ({
-        ...location,
-        imagenes: JSON.stringify(locationImages[index]),
-        destacada: destacada ? 1 : 0,
-        search_name: normalizeText(location.nombre),
-        search_text: normalizeText(
-          [
-            ...etiquetas.map((id) => tagById.get(id)!.nombre),
-            sectorById.get(location.sector_id)!.nombre,
-            stripHtml(location.descripcion),
-          ].join(' '),
+  if (kind === 'sqlite') {
+    // SQLite has one writer at a time: the locations go into copies first, a few at a time, so
+    // the one transaction that replaces the content stays short.
+    try {
+      await stageLocations(db, locations, links);
+      await withSwapPragmas(db, (trx) =>
+        replaceContent(trx, content, sectors, () =>
+          swapInLocations(trx, { locations: locations.length, links: links.length }),
         ),
-      })),
-    );
-    await trx.deleteFrom('ubicacion_etiquetas').execute();
-    const links = content.ubicaciones.flatMap((location) =>
-      location.etiquetas.map((tagId) => ({ ubicacion_id: location.id, etiqueta_id: tagId })),
-    );
-    for (const chunk of chunks(links)) await trx.insertInto('ubicacion_etiquetas').values(chunk).execute();
-    await upsertById(trx, 'campanas', content.campanas);
-    await upsertById(trx, 'faqs', content.faqs);
-    await upsertById(trx, 'geovallas', content.geovallas);
-
-    // Children before parents; a removed location takes its favourites with it.
-    await deleteIds(trx, 'ubicaciones', await staleIds(trx, 'ubicaciones', content.ubicaciones));
-    await deleteIds(trx, 'etiquetas', await staleIds(trx, 'etiquetas', content.etiquetas));
-    await deleteIds(trx, 'contenido_estatico', await staleIds(trx, 'contenido_estatico', content.contenido_estatico));
-    const staleSectors = await staleIds(trx, 'sectores', content.sectores);
-    for (const chunk of chunks(staleSectors)) {
-      await trx.updateTable('sectores').set({ padre_id: null }).where('id', 'in', chunk).execute();
+      );
+    } finally {
+      // The replaced tables after a swap, the unused copies after a refusal.
+      await dropSpareTables(db);
     }
-    await deleteIds(trx, 'sectores', staleSectors);
-    await deleteIds(trx, 'campanas', removedCampaigns);
-    await deleteIds(trx, 'faqs', await staleIds(trx, 'faqs', content.faqs));
-    await deleteIds(trx, 'geovallas', await staleIds(trx, 'geovallas', content.geovallas));
-
-    if (kind === 'sqlite') await sql`INSERT INTO ubicaciones_fts(ubicaciones_fts) VALUES ('rebuild')`.execute(trx);
-    await trx
-      .updateTable('version_contenido')
-      .set((eb) => ({ version: eb('version', '+', 1) }))
-      .execute();
-  });
+  } else {
+    // Readers keep their snapshot and other writers touch other rows: one transaction will do.
+    await db.transaction().execute((trx) =>
+      replaceContent(trx, content, sectors, async () => {
+        await upsertById(trx, 'ubicaciones', locations);
+        await trx.deleteFrom('ubicacion_etiquetas').execute();
+        for (const chunk of chunks(links)) await trx.insertInto('ubicacion_etiquetas').values(chunk).execute();
+        // A removed location takes its favourites with it.
+        await deleteIds(trx, 'ubicaciones', await staleIds(trx, 'ubicaciones', content.ubicaciones));
+      }),
+    );
+  }
 
   return Object.fromEntries(Object.entries(content).map(([key, rows]) => [key, rows.length])) as ImportSummary;
 }
