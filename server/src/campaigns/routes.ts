@@ -1,5 +1,6 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import { sql, type InsertResult } from 'kysely';
 
 import { INVALID_SESSION, userOfSession } from '../accounts/sessions.ts';
 import { ClientError, refused } from '../http/errors.ts';
@@ -7,6 +8,8 @@ import { parseId } from '../http/params.ts';
 import { townToday } from '../text.ts';
 import { campaignsOfUser, participationRecord, PENDING } from './participations.ts';
 import { receiveTicket, TicketRefused, type StoredTicket } from './ticketUpload.ts';
+
+const ALREADY_TAKEN_PART = 'Ya has participado en esta campaña';
 
 export async function campaignRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -77,35 +80,45 @@ export async function campaignRoutes(app: FastifyInstance): Promise<void> {
     if (campaign.inicio > today) return refused('La campaña todavía no ha empezado');
 
     if (campaign.sub_tipo === 'subir_ticket' && !ticket) return refused('Debes adjuntar una foto del ticket');
-    if (campaign.sub_tipo === 'inmediata') {
+    const onceOnly = campaign.sub_tipo === 'inmediata';
+    if (onceOnly) {
+      // Also finds participations made while the campaign took tickets.
       const earlier = await db
         .selectFrom('participaciones')
         .select('id')
         .where('usuario_id', '=', user.id)
         .where('campana_id', '=', campaign.id)
         .executeTakeFirst();
-      if (earlier) return refused('Ya has participado en esta campaña');
+      if (earlier) return refused(ALREADY_TAKEN_PART);
     }
     const keptTicket = campaign.sub_tipo === 'subir_ticket' ? ticket : undefined;
     if (keptTicket) await keptTicket.keep();
     else await ticket?.discard();
     const now = Date.now();
+    let inserted: InsertResult;
     try {
-      await db
+      // A simultaneous request may have passed the check above too: the unique index lets one
+      // row in, and the other insert does nothing.
+      inserted = await db
         .insertInto('participaciones')
         .values({
           usuario_id: user.id,
           campana_id: campaign.id,
           estado: PENDING,
           ticket_file: keptTicket?.fileName ?? null,
+          once_only: onceOnly ? 1 : 0,
           created_at: now,
           updated_at: now,
         })
-        .execute();
+        .onConflict((conflict) =>
+          conflict.columns(['usuario_id', 'campana_id']).where(sql.ref('once_only'), '=', sql.lit(1)).doNothing(),
+        )
+        .executeTakeFirst();
     } catch (error) {
       await keptTicket?.discard();
       throw error;
     }
+    if (!inserted.numInsertedOrUpdatedRows) return refused(ALREADY_TAKEN_PART);
     return {
       status: true,
       message:
