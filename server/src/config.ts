@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /** Used when API_TOKEN is not set; fine on a developer's machine, refused in production. */
@@ -25,6 +26,8 @@ export type Config = {
   corsOrigins: string[];
   /** Requests a client address may make per minute to each sign-in, registration, recovery and question endpoint. */
   rateLimitPerMinute: number;
+  /** Whose X-Forwarded-For gives the client's address: nobody's, a hop count, or proxy addresses and networks. */
+  trustProxy: false | number | string[];
   /** How long a server may answer from its content cache before it checks for a newer import. */
   contentRecheckMs: number;
   production: boolean;
@@ -49,6 +52,30 @@ function parseTimeZone(value: string | undefined): string {
     throw new ConfigError(`TOWN_TZ must be a time zone such as Europe/Madrid, not "${zone}"`);
   }
   return zone;
+}
+
+function isAddressOrNetwork(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const version = net.isIP(address);
+  if (!version || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128));
+}
+
+function parseTrustProxy(value: string | undefined): Config['trustProxy'] {
+  const text = value?.trim();
+  if (!text) return false;
+  if (/^\d+$/.test(text)) return parseWholeNumber('TRUST_PROXY', text, 0, 1, 100);
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const wrong = entries.find((entry) => !isAddressOrNetwork(entry));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must be a hop count or proxy addresses and networks such as 10.0.0.1,192.168.0.0/16, not "${wrong}"`,
+    );
+  }
+  return entries;
 }
 
 const defaultWebDir = path.resolve(import.meta.dirname, '../../mobile/dist');
@@ -85,6 +112,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     rateLimitPerMinute: parseWholeNumber('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 10, 1, 100000),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     contentRecheckMs: parseWholeNumber('CONTENT_RECHECK_MS', env.CONTENT_RECHECK_MS, 1000, 0, 3_600_000),
     production,
   };

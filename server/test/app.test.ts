@@ -128,6 +128,20 @@ describe('configuration', () => {
     assert.equal(loadConfig({ NODE_ENV: 'production', API_TOKEN: 'a-real-secret' }).apiToken, 'a-real-secret');
   });
 
+  it('reads TRUST_PROXY as a hop count or a list of proxy addresses and networks', () => {
+    for (const [value, expected] of [
+      [undefined, false],
+      ['', false],
+      ['2', 2],
+      ['10.0.0.1, 192.168.0.0/16,fd00::/8', ['10.0.0.1', '192.168.0.0/16', 'fd00::/8']],
+    ] as const) {
+      assert.deepEqual(loadConfig({ TRUST_PROXY: value }).trustProxy, expected, String(value));
+    }
+    for (const value of ['0', 'proxy.local', '10.0.0.0/33', '10.0.0.1/8/8', 'true']) {
+      assert.throws(() => loadConfig({ TRUST_PROXY: value }), /TRUST_PROXY/, value);
+    }
+  });
+
   it('refuses a port that is not a port', () => {
     for (const port of ['abc', '70000', '-1', '8.5']) assert.throws(() => loadConfig({ PORT: port }), /PORT/);
   });
