@@ -78,6 +78,9 @@ function parseTrustProxy(value: string | undefined): Config['trustProxy'] {
   return entries;
 }
 
+// Resolved from this file, not the working folder: every command, run from anywhere, finds the
+// same database and files.
+const defaultDataDir = path.resolve(import.meta.dirname, '../../data');
 const defaultWebDir = path.resolve(import.meta.dirname, '../../mobile/dist');
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -88,21 +91,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('API_TOKEN must be set to a private value in production');
   }
   const explicitPublicUrl = env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined;
+  // A relative setting means the working folder, as paths on a command line do.
+  const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : defaultDataDir;
+  const folder = (value: string | undefined, inData: string) =>
+    value ? path.resolve(value) : path.join(dataDir, inData);
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    databaseUrl: env.DATABASE_URL || 'sqlite:./data/zelto.db',
+    databaseUrl: env.DATABASE_URL || `sqlite:${path.join(dataDir, 'zelto.db')}`,
     apiToken,
     publicUrl: explicitPublicUrl ?? `http://localhost:${port}`,
     explicitPublicUrl,
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'Zelto <no-reply@zelto.app>',
     staffEmail: env.STAFF_EMAIL || undefined,
-    uploadsDir: path.resolve(env.UPLOADS_DIR || 'data/uploads'),
-    outboxDir: path.resolve(env.OUTBOX_DIR || 'data/outbox'),
+    uploadsDir: folder(env.UPLOADS_DIR, 'uploads'),
+    outboxDir: folder(env.OUTBOX_DIR, 'outbox'),
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : defaultWebDir,
     mapTileUrl: env.MAP_TILE_URL || undefined,
-    mediaDir: path.resolve(env.MEDIA_DIR || 'data/media'),
+    mediaDir: folder(env.MEDIA_DIR, 'media'),
     featuredCount: parseWholeNumber('FEATURED_COUNT', env.FEATURED_COUNT, 10, 1, 1000),
     sessionDays: parseWholeNumber('SESSION_DAYS', env.SESSION_DAYS, 90, 1, 3650),
     townTimeZone: parseTimeZone(env.TOWN_TZ),
