@@ -59,6 +59,8 @@ function environment(dataDir: string, env: Record<string, string>) {
     HOST: '127.0.0.1',
     DATABASE_URL: `sqlite:${path.join(dataDir, 'zelto.db')}`,
     UPLOADS_DIR: path.join(dataDir, 'uploads'),
+    // Media and outbox (read by outboxMails) where they always were.
+    DATA_DIR: path.join(dataDir, 'data'),
     // Every test signs in from the same address.
     RATE_LIMIT_PER_MINUTE: '10000',
     MAP_TILE_URL: `${MAP_TILES_PATH}{z}/{x}/{y}.png`,

@@ -14,6 +14,7 @@ export async function startRealServer(apiToken: string) {
       ...process.env,
       PORT: '0',
       DATABASE_URL: `sqlite:${path.join(dir, 'zelto.db')}`,
+      DATA_DIR: dir,
       API_TOKEN: apiToken,
       WEB_DIR: path.join(dir, 'web'),
     },

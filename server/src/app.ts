@@ -43,13 +43,21 @@ export type BuildOptions = {
   logStream?: NodeJS.WritableStream;
 };
 
+/**
+ * Fastify trusts nobody for a bare hop count, since it cannot tell a proxy from a client; the
+ * count is honoured here, which is sound only when nothing but the proxies can reach the server.
+ */
+function trustedProxies(setting: Config['trustProxy']) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger ?? true, options.logStream),
     bodyLimit: 100 * 1024,
-    // Rate limits and logs see the client's address as the socket gives it; a proxy in front
-    // must be configured here before its X-Forwarded-For can be trusted.
-    trustProxy: false,
+    // Rate limits and logs see the socket's address unless it is a proxy named in TRUST_PROXY:
+    // anyone else's X-Forwarded-For would let a client pick its own rate-limit bucket.
+    trustProxy: trustedProxies(config.trustProxy),
   });
 
   const { db, kind } = openDatabase(config.databaseUrl);

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /** Used when API_TOKEN is not set; fine on a developer's machine, refused in production. */
@@ -25,6 +26,8 @@ export type Config = {
   corsOrigins: string[];
   /** Requests a client address may make per minute to each sign-in, registration, recovery and question endpoint. */
   rateLimitPerMinute: number;
+  /** Whose X-Forwarded-For gives the client's address: nobody's, a hop count, or proxy addresses and networks. */
+  trustProxy: false | number | string[];
   /** How long a server may answer from its content cache before it checks for a newer import. */
   contentRecheckMs: number;
   production: boolean;
@@ -51,6 +54,33 @@ function parseTimeZone(value: string | undefined): string {
   return zone;
 }
 
+function isAddressOrNetwork(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const version = net.isIP(address);
+  if (!version || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128));
+}
+
+function parseTrustProxy(value: string | undefined): Config['trustProxy'] {
+  const text = value?.trim();
+  if (!text) return false;
+  if (/^\d+$/.test(text)) return parseWholeNumber('TRUST_PROXY', text, 0, 1, 100);
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const wrong = entries.find((entry) => !isAddressOrNetwork(entry));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must be a hop count or proxy addresses and networks such as 10.0.0.1,192.168.0.0/16, not "${wrong}"`,
+    );
+  }
+  return entries;
+}
+
+// Resolved from this file, not the working folder: every command, run from anywhere, finds the
+// same database and files.
+const defaultDataDir = path.resolve(import.meta.dirname, '../../data');
 const defaultWebDir = path.resolve(import.meta.dirname, '../../mobile/dist');
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -61,21 +91,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('API_TOKEN must be set to a private value in production');
   }
   const explicitPublicUrl = env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined;
+  // A relative setting means the working folder, as paths on a command line do.
+  const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : defaultDataDir;
+  const folder = (value: string | undefined, inData: string) =>
+    value ? path.resolve(value) : path.join(dataDir, inData);
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    databaseUrl: env.DATABASE_URL || 'sqlite:./data/zelto.db',
+    databaseUrl: env.DATABASE_URL || `sqlite:${path.join(dataDir, 'zelto.db')}`,
     apiToken,
     publicUrl: explicitPublicUrl ?? `http://localhost:${port}`,
     explicitPublicUrl,
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'Zelto <no-reply@zelto.app>',
     staffEmail: env.STAFF_EMAIL || undefined,
-    uploadsDir: path.resolve(env.UPLOADS_DIR || 'data/uploads'),
-    outboxDir: path.resolve(env.OUTBOX_DIR || 'data/outbox'),
+    uploadsDir: folder(env.UPLOADS_DIR, 'uploads'),
+    outboxDir: folder(env.OUTBOX_DIR, 'outbox'),
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : defaultWebDir,
     mapTileUrl: env.MAP_TILE_URL || undefined,
-    mediaDir: path.resolve(env.MEDIA_DIR || 'data/media'),
+    mediaDir: folder(env.MEDIA_DIR, 'media'),
     featuredCount: parseWholeNumber('FEATURED_COUNT', env.FEATURED_COUNT, 10, 1, 1000),
     sessionDays: parseWholeNumber('SESSION_DAYS', env.SESSION_DAYS, 90, 1, 3650),
     townTimeZone: parseTimeZone(env.TOWN_TZ),
@@ -85,6 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     rateLimitPerMinute: parseWholeNumber('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 10, 1, 100000),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     contentRecheckMs: parseWholeNumber('CONTENT_RECHECK_MS', env.CONTENT_RECHECK_MS, 1000, 0, 3_600_000),
     production,
   };

@@ -341,4 +341,53 @@ describe('rate limits', () => {
       await server.stop();
     }
   });
+
+  /** The statuses of sign-ins sent, one after another, with these X-Forwarded-For headers. */
+  async function signInsForwardedFor(trustProxy: string | undefined, forwardedFor: string[]) {
+    const server = await startTestServer({
+      env: { RATE_LIMIT_PER_MINUTE: '2', ...(trustProxy === undefined ? {} : { TRUST_PROXY: trustProxy }) },
+    });
+    try {
+      const statuses = [];
+      for (const header of forwardedFor) {
+        const response = await server.api('/usuarios/login', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': header },
+          body: JSON.stringify({ email: 'a@b.es', contrasena: 'secreto1' }),
+        });
+        statuses.push(response.status);
+      }
+      return statuses;
+    } finally {
+      await server.stop();
+    }
+  }
+
+  // The tests' requests come from 127.0.0.1, which plays the proxy.
+  for (const [label, trustProxy] of [
+    ['its address', '127.0.0.1'],
+    ['its network among others', '10.0.0.0/8, 127.0.0.0/8, ::1'],
+    ['a hop count', '1'],
+  ] as const) {
+    it(`gives each client behind a proxy trusted by ${label} a bucket of its own`, async () => {
+      const [ana, eva] = ['198.51.100.1', '198.51.100.2'];
+      // The last request puts a made-up address before Ana's: the proxy's entry still counts.
+      assert.deepEqual(
+        await signInsForwardedFor(trustProxy, [ana, ana, ana, eva, `203.0.113.7, ${ana}`]),
+        [200, 200, 429, 200, 429],
+      );
+    });
+  }
+
+  for (const [label, trustProxy] of [
+    ['without TRUST_PROXY', undefined],
+    ['from a peer TRUST_PROXY does not name', '10.0.0.0/8'],
+  ] as const) {
+    it(`ignores X-Forwarded-For ${label}`, async () => {
+      assert.deepEqual(
+        await signInsForwardedFor(trustProxy, ['198.51.100.1', '198.51.100.2', '198.51.100.3']),
+        [200, 200, 429],
+      );
+    });
+  }
 });

@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 import { loadConfig } from '../src/config.ts';
 import { authorized, startTestServer } from './support.ts';
 
+const repositoryData = path.resolve(import.meta.dirname, '../../data');
 const bundle = 'console.log("zelto");'.repeat(200);
 const bundlePath = '/_expo/static/js/web/index-0123abcd.js';
 
@@ -118,14 +119,69 @@ describe('configuration', () => {
     const config = loadConfig({});
     assert.equal(config.port, 8080);
     assert.equal(config.host, '127.0.0.1');
-    assert.equal(config.databaseUrl, 'sqlite:./data/zelto.db');
+    assert.equal(config.databaseUrl, `sqlite:${path.join(repositoryData, 'zelto.db')}`);
     assert.equal(config.publicUrl, 'http://localhost:8080');
     assert.equal(config.smtpUrl, undefined);
+  });
+
+  it("keeps its files in the repository's data folder, or in DATA_DIR, wherever it runs from", () => {
+    const dataDir = path.join(os.tmpdir(), 'zelto-data');
+    const inData = (dir: string) => ({
+      databaseUrl: `sqlite:${path.join(dir, 'zelto.db')}`,
+      uploadsDir: path.join(dir, 'uploads'),
+      outboxDir: path.join(dir, 'outbox'),
+      mediaDir: path.join(dir, 'media'),
+    });
+    const overrides = { DATABASE_URL: 'sqlite:elsewhere/z.db', UPLOADS_DIR: 'u', OUTBOX_DIR: '/mail', MEDIA_DIR: 'm' };
+    const workingFolder = process.cwd();
+    try {
+      for (const folder of [os.tmpdir(), import.meta.dirname]) {
+        process.chdir(folder);
+        for (const [env, expected] of [
+          [{}, inData(repositoryData)],
+          [{ DATA_DIR: dataDir }, inData(dataDir)],
+          // Relative settings mean the working folder.
+          [{ DATA_DIR: 'relative' }, inData(path.resolve('relative'))],
+          [
+            { DATA_DIR: dataDir, ...overrides },
+            {
+              databaseUrl: 'sqlite:elsewhere/z.db',
+              uploadsDir: path.resolve('u'),
+              outboxDir: '/mail',
+              mediaDir: path.resolve('m'),
+            },
+          ],
+        ] as const) {
+          const { databaseUrl, uploadsDir, outboxDir, mediaDir } = loadConfig(env);
+          assert.deepEqual(
+            { databaseUrl, uploadsDir, outboxDir, mediaDir },
+            expected,
+            `${folder}: ${JSON.stringify(env)}`,
+          );
+        }
+      }
+    } finally {
+      process.chdir(workingFolder);
+    }
   });
 
   it('refuses the development token in production', () => {
     assert.throws(() => loadConfig({ NODE_ENV: 'production' }), /API_TOKEN/);
     assert.equal(loadConfig({ NODE_ENV: 'production', API_TOKEN: 'a-real-secret' }).apiToken, 'a-real-secret');
+  });
+
+  it('reads TRUST_PROXY as a hop count or a list of proxy addresses and networks', () => {
+    for (const [value, expected] of [
+      [undefined, false],
+      ['', false],
+      ['2', 2],
+      ['10.0.0.1, 192.168.0.0/16,fd00::/8', ['10.0.0.1', '192.168.0.0/16', 'fd00::/8']],
+    ] as const) {
+      assert.deepEqual(loadConfig({ TRUST_PROXY: value }).trustProxy, expected, String(value));
+    }
+    for (const value of ['0', 'proxy.local', '10.0.0.0/33', '10.0.0.1/8/8', 'true']) {
+      assert.throws(() => loadConfig({ TRUST_PROXY: value }), /TRUST_PROXY/, value);
+    }
   });
 
   it('refuses a port that is not a port', () => {

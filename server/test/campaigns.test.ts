@@ -159,7 +159,12 @@ describe('staff commands', () => {
     const cli = (...args: string[]) =>
       spawnSync(process.execPath, [path.join(import.meta.dirname, '../bin/zelto-server.js'), ...args], {
         cwd: server.dir,
-        env: { ...process.env, DATABASE_URL: server.config.databaseUrl, UPLOADS_DIR: server.config.uploadsDir },
+        env: {
+          ...process.env,
+          DATABASE_URL: server.config.databaseUrl,
+          UPLOADS_DIR: server.config.uploadsDir,
+          DATA_DIR: server.dir,
+        },
         encoding: 'utf8',
       });
     try {

@@ -10,7 +10,13 @@ it('ends on SIGTERM even while a client keeps a request unfinished', async () =>
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-shutdown-'));
   const child = spawn(process.execPath, [path.join(import.meta.dirname, '../bin/zelto-server.js'), 'start'], {
     cwd: dir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: `sqlite:${path.join(dir, 'zelto.db')}` },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: `sqlite:${path.join(dir, 'zelto.db')}`,
+      DATA_DIR: dir,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   try {

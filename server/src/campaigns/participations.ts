@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
 import { formatTownDate } from '../text.ts';
@@ -46,25 +46,35 @@ export async function hasParticipated(db: Kysely<Database>, userId: number, camp
   return earlier !== undefined;
 }
 
-/** A new participation, pending until the staff decide. */
+/**
+ * A new participation, pending until the staff decide. A once-only one that the person already has
+ * is not added (false): a simultaneous request may have passed the caller's check too, and the
+ * unique index lets only one row in.
+ */
 export async function addParticipation(
   db: Kysely<Database>,
   userId: number,
   campaignId: number,
   ticketFile: string | null,
-): Promise<void> {
+  onceOnly: boolean,
+): Promise<boolean> {
   const now = Date.now();
-  await db
+  const inserted = await db
     .insertInto('participaciones')
     .values({
       usuario_id: userId,
       campana_id: campaignId,
       estado: PENDING,
       ticket_file: ticketFile,
+      once_only: onceOnly ? 1 : 0,
       created_at: now,
       updated_at: now,
     })
-    .execute();
+    .onConflict((conflict) =>
+      conflict.columns(['usuario_id', 'campana_id']).where(sql.ref('once_only'), '=', sql.lit(1)).doNothing(),
+    )
+    .executeTakeFirst();
+  return inserted.numInsertedOrUpdatedRows !== 0n;
 }
 
 /** The user's campaigns, the most recently entered first, each with its participations newest first. */

@@ -13,6 +13,8 @@ import { addParticipation, campaignsOfUser, hasParticipated, participationsInCam
 import { Campaign, CampaignWithParticipations, Participation } from './schemas.ts';
 import { receiveTicket, TicketRefused, type StoredTicket } from './ticketUpload.ts';
 
+const ALREADY_TAKEN_PART = 'Ya has participado en esta campaña';
+
 export const campaignRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config, contentCache } = app;
 
@@ -90,18 +92,20 @@ export const campaignRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (campaign.inicio > today) return refused('La campaña todavía no ha empezado');
 
     if (campaign.sub_tipo === 'subir_ticket' && !ticket) return refused('Debes adjuntar una foto del ticket');
-    if (campaign.sub_tipo === 'inmediata' && (await hasParticipated(db, user.id, campaign.id))) {
-      return refused('Ya has participado en esta campaña');
-    }
+    const onceOnly = campaign.sub_tipo === 'inmediata';
+    // Also finds participations made while the campaign took tickets.
+    if (onceOnly && (await hasParticipated(db, user.id, campaign.id))) return refused(ALREADY_TAKEN_PART);
     const keptTicket = campaign.sub_tipo === 'subir_ticket' ? ticket : undefined;
     if (keptTicket) await keptTicket.keep();
     else await ticket?.discard();
+    let added: boolean;
     try {
-      await addParticipation(db, user.id, campaign.id, keptTicket?.fileName ?? null);
+      added = await addParticipation(db, user.id, campaign.id, keptTicket?.fileName ?? null, onceOnly);
     } catch (error) {
       await keptTicket?.discard();
       throw error;
     }
+    if (!added) return refused(ALREADY_TAKEN_PART);
     return {
       status: true,
       message:

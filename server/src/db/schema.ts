@@ -122,6 +122,8 @@ export interface ParticipationTable {
   campana_id: number;
   estado: string;
   ticket_file: string | null;
+  /** 1 for a kind one takes part in only once ("inmediata"): unique per person and campaign. */
+  once_only: Generated<number>;
   created_at: number;
   updated_at: number;
 }
