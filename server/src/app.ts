@@ -22,7 +22,8 @@ import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
-import { createMailer, type Mailer } from './mail/mailer.ts';
+import type { Mailer } from './mail/mailer.ts';
+import { createOutbox, type MailTimings } from './mail/sender.ts';
 import { registerWebApp } from './web/webApp.ts';
 
 declare module 'fastify' {
@@ -38,6 +39,8 @@ export type BuildOptions = {
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them back). */
   logStream?: NodeJS.WritableStream;
+  /** Retry delays and timeouts of the mail sender (tests shorten them). */
+  mailTimings?: MailTimings;
 };
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -55,8 +58,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('db', db);
   app.decorate('dbKind', kind);
   app.decorate('config', config);
-  app.decorate('mailer', createMailer(config, app.log));
+  const outbox = createOutbox(db, config, app.log, options.mailTimings);
+  app.decorate('mailer', outbox);
   app.addHook('onClose', async () => db.destroy());
+  app.addHook('onReady', async () => outbox.start());
+  // At once, not after requests drain: a shutdown must not wait on a mail server.
+  app.addHook('preClose', async () => outbox.stop());
   await migrateToLatest(db);
 
   registerErrorHandler(app);

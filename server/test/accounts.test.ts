@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { databaseKinds, startTestServer } from './support.ts';
+import { databaseKinds, resetTokensIn, startTestServer } from './support.ts';
 
 const person = {
   nombre: 'Lucía',
@@ -142,18 +142,10 @@ for (const kind of databaseKinds) {
       assert.equal(known.body.status, true);
       assert.deepEqual(unknown.body, known.body);
 
-      const outbox = path.join(server.dir, 'outbox');
-      const mails = fs.readdirSync(outbox);
-      assert.equal(mails.length, 1);
-      // Quoted-printable: soft line breaks and =XX escapes.
-      const mail = fs
-        .readFileSync(path.join(outbox, mails[0]!), 'utf8')
-        .replace(/=\r?\n/g, '')
-        .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-      assert.match(mail, /^To: olvido@example\.com$/m);
-      const link = /http:\/\/zelto\.test\/restablecer\?token=([A-Za-z0-9_-]+)/.exec(mail);
-      assert.ok(link, 'the mail carries the link');
-      const resetToken = link[1]!;
+      const [mail] = await server.outboxMails('olvido@example.com', 1);
+      assert.equal(fs.readdirSync(path.join(server.dir, 'outbox')).length, 1);
+      const [resetToken] = resetTokensIn(mail!);
+      assert.ok(resetToken, 'the mail carries the link');
 
       const pageUrl = `${server.url}/restablecer?token=${resetToken}`;
       assert.equal((await fetch(pageUrl)).status, 200);

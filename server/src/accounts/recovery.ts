@@ -20,12 +20,13 @@ export async function requestPasswordReset(db: Kysely<Database>, mailer: Mailer,
     .executeTakeFirst();
   if (!user) return;
   const token = newToken();
+  const expiresAt = Date.now() + LINK_VALID_MS;
   await db
     .insertInto('restablecimientos')
     .values({
       token_hash: tokenHash(token),
       usuario_id: user.id,
-      expires_at: Date.now() + LINK_VALID_MS,
+      expires_at: expiresAt,
       used_at: null,
     })
     .execute();
@@ -36,6 +37,7 @@ export async function requestPasswordReset(db: Kysely<Database>, mailer: Mailer,
     text:
       `Hola ${user.nombre}:\n\nPara elegir una contraseña nueva abre este enlace (válido durante una hora):\n\n${link}\n\n` +
       'Si no lo has pedido tú, ignora este mensaje: tu contraseña no cambia.\n',
+    expiresAt,
   });
 }
 

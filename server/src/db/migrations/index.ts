@@ -1,8 +1,10 @@
 import type { Migration } from 'kysely';
 
 import * as initial from './001_initial.ts';
+import * as mailOutbox from './002_mail_outbox.ts';
 
 // Ordered by name; a migration, once shipped, is never edited.
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
+  '002_mail_outbox': mailOutbox,
 };
