@@ -22,6 +22,12 @@ for (const kind of databaseKinds) {
     after(() => server.stop());
 
     const login = (email: string, contrasena: string) => server.post('/usuarios/login', { email, contrasena });
+    const resetPassword = (resetToken: string, contrasena: string) =>
+      fetch(`${server.url}/restablecer`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token: resetToken, contrasena }),
+      });
 
     it('registers, signs in, edits, changes the password and deletes an account', async () => {
       assert.deepEqual((await server.post('/usuarios/crear', person)).body, {
@@ -149,12 +155,7 @@ for (const kind of databaseKinds) {
 
       const pageUrl = `${server.url}/restablecer?token=${resetToken}`;
       assert.equal((await fetch(pageUrl)).status, 200);
-      const set = (contrasena: string) =>
-        fetch(`${server.url}/restablecer`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ token: resetToken, contrasena }),
-        });
+      const set = (contrasena: string) => resetPassword(resetToken, contrasena);
       const tooShort = await set('abc');
       assert.equal(tooShort.status, 400);
       assert.match(await tooShort.text(), /La contraseña debe tener al menos 6 caracteres/);
@@ -164,6 +165,28 @@ for (const kind of databaseKinds) {
       assert.equal((await login('olvido@example.com', 'recuperada1')).body.status, true);
       assert.equal((await server.get(`/usuarios/valid/${token}`)).body.status, false, 'older sessions end');
     });
+
+    const linkEnds: [string, (session: string, link: string) => Promise<unknown>][] = [
+      ['one of them is used', (_session, link) => resetPassword(link, 'recuperada1')],
+      [
+        'the password is changed',
+        (token) =>
+          server.post('/usuarios/contrasena', { contrasena_actual: 'secreto1', nueva_contrasena: 'nuevo123', token }),
+      ],
+      ['the account is deleted', (token) => server.get(`/usuarios/eliminar/${token}`)],
+    ];
+    for (const [index, [label, end]] of linkEnds.entries()) {
+      it(`ends every live reset link of an account when ${label}`, async () => {
+        const email = `enlaces${index}@example.com`;
+        const session = await server.signUp(email);
+        await server.post('/usuarios/reset_password', { email });
+        await server.post('/usuarios/reset_password', { email });
+        const [first, second] = (await server.outboxMails(email, 2)).flatMap(resetTokensIn);
+        await end(session, first!);
+        assert.equal((await fetch(`${server.url}/restablecer?token=${second}`)).status, 410);
+        assert.equal((await resetPassword(second!, 'otra12345')).status, 410);
+      });
+    }
 
     it('keeps favourites idempotent and refuses unknown locations', async () => {
       const token = await server.signUp('fav@example.com');

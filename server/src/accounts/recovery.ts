@@ -41,6 +41,16 @@ export async function requestPasswordReset(db: Kysely<Database>, mailer: Mailer,
   });
 }
 
+/** Ends every reset link of the account that still works. */
+export async function killResetLinks(db: Kysely<Database>, userId: number): Promise<void> {
+  await db
+    .updateTable('restablecimientos')
+    .set({ used_at: Date.now() })
+    .where('usuario_id', '=', userId)
+    .where('used_at', 'is', null)
+    .execute();
+}
+
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!);
 
@@ -105,15 +115,22 @@ export async function recoveryPageRoutes(app: FastifyInstance): Promise<void> {
       ((contrasena ?? '').length > 200 ? 'La contraseña es demasiado larga' : null);
     if (violation) return reply.code(400).send(form(token!, violation));
     const hash = await hashPassword(contrasena!);
-    await db.transaction().execute(async (trx) => {
-      await trx.updateTable('usuarios').set({ password_hash: hash }).where('id', '=', reset.usuario_id).execute();
-      await trx
+    const changed = await db.transaction().execute(async (trx) => {
+      // Taking the link and checking it is still unused is one step: of two requests with it, one wins.
+      const { numUpdatedRows } = await trx
         .updateTable('restablecimientos')
         .set({ used_at: Date.now() })
         .where('token_hash', '=', reset.token_hash)
-        .execute();
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', Date.now())
+        .executeTakeFirst();
+      if (numUpdatedRows !== 1n) return false;
+      await killResetLinks(trx, reset.usuario_id);
+      await trx.updateTable('usuarios').set({ password_hash: hash }).where('id', '=', reset.usuario_id).execute();
       await revokeUserSessions(trx, reset.usuario_id);
+      return true;
     });
+    if (!changed) return reply.code(410).send(EXPIRED);
     return page(
       '<p role="status">Contraseña actualizada. Ya puedes iniciar sesión en la app con la nueva contraseña.</p>',
     );

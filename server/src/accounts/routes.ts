@@ -6,7 +6,7 @@ import { refused } from '../http/errors.ts';
 import { parseId } from '../http/params.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { requestPasswordReset } from './recovery.ts';
+import { killResetLinks, requestPasswordReset } from './recovery.ts';
 import { changeSchema, editSchema, firstViolation, loginSchema, registerSchema, ricoverSchema } from './rules.ts';
 import {
   createSession,
@@ -165,6 +165,7 @@ export async function accountRoutes(app: FastifyInstance, { mailer }: { mailer: 
         .where('id', '=', user.id)
         .execute();
       await revokeUserSessions(db, user.id, body.token);
+      await killResetLinks(db, user.id);
       return { status: true, message: 'Contraseña actualizada' };
     },
   );
