@@ -24,7 +24,8 @@ import type { Database } from './db/schema.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { validatorCompiler } from './http/validation.ts';
-import { createMailer, type Mailer } from './mail/mailer.ts';
+import type { Mailer } from './mail/mailer.ts';
+import { createOutbox, type MailTimings } from './mail/sender.ts';
 import { registerWebApp } from './web/webApp.ts';
 
 declare module 'fastify' {
@@ -41,6 +42,8 @@ export type BuildOptions = {
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them back). */
   logStream?: NodeJS.WritableStream;
+  /** Retry delays and timeouts of the mail sender (tests shorten them). */
+  mailTimings?: MailTimings;
 };
 
 /**
@@ -60,13 +63,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: trustedProxies(config.trustProxy),
   });
 
-  const { db, kind } = openDatabase(config.databaseUrl);
+  const { db, kind } = openDatabase(config.databaseUrl, (error) =>
+    app.log.warn({ err: error }, 'an idle database connection was lost'),
+  );
   app.decorate('db', db);
   app.decorate('dbKind', kind);
   app.decorate('config', config);
-  app.decorate('mailer', createMailer(config, app.log));
+  const outbox = createOutbox(db, config, app.log, options.mailTimings);
+  app.decorate('mailer', outbox);
   app.decorate('contentCache', new ContentCache(db, config.contentRecheckMs));
   app.addHook('onClose', async () => db.destroy());
+  app.addHook('onReady', async () => outbox.start());
+  // At once, not after requests drain: a shutdown must not wait on a mail server.
+  app.addHook('preClose', async () => outbox.stop());
   await migrateToLatest(db);
 
   registerErrorHandler(app);

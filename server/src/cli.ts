@@ -10,6 +10,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { idInText } from './http/schemas.ts';
 import { importTownFile } from './import/importTown.ts';
 import { ImportError } from './import/entry.ts';
+import { listUndeliveredMails } from './mail/outbox.ts';
 import { formatTownDate } from './text.ts';
 
 const DEMO_TOWN = path.resolve(import.meta.dirname, '../demo/town.json');
@@ -22,7 +23,8 @@ commands:
   participations [--pending] list campaign participations
   validate ID                mark a participation "${VALIDATED}"
   reject ID                  mark a participation "${REJECTED}"
-  questions                  list the questions sent to the assistant`;
+  questions                  list the questions sent to the assistant
+  mail                       list mail that is queued or failed`;
 
 class UsageError extends Error {}
 
@@ -119,6 +121,24 @@ async function main(argv: string[]): Promise<void> {
       for (const row of rows) {
         console.log(
           `#${row.id}\t${formatTownDate(row.created_at, config.townTimeZone)}\t${row.email}\n${row.question}\n`,
+        );
+      }
+      return;
+    }
+    case 'mail': {
+      const rows = await withDatabase(config, ({ db }) => listUndeliveredMails(db));
+      if (rows.length === 0) console.log('no queued or failed mail');
+      for (const row of rows) {
+        console.log(
+          [
+            `#${row.id}`,
+            row.state,
+            `${row.attempts} attempt${row.attempts === 1 ? '' : 's'}`,
+            row.state === 'failed' ? '-' : `next ${formatTownDate(row.next_attempt_at, config.townTimeZone)}`,
+            row.recipient,
+            row.subject,
+            row.last_error ?? '-',
+          ].join('\t'),
         );
       }
       return;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { databaseKinds, startTestServer } from './support.ts';
+import { databaseKinds, resetTokensIn, startTestServer } from './support.ts';
 
 const person = {
   nombre: 'Lucía',
@@ -22,6 +22,12 @@ for (const kind of databaseKinds) {
     after(() => server.stop());
 
     const login = (email: string, contrasena: string) => server.post('/usuarios/login', { email, contrasena });
+    const resetPassword = (resetToken: string, contrasena: string) =>
+      fetch(`${server.url}/restablecer`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token: resetToken, contrasena }),
+      });
 
     it('registers, signs in, edits, changes the password and deletes an account', async () => {
       assert.deepEqual((await server.post('/usuarios/crear', person)).body, {
@@ -142,27 +148,14 @@ for (const kind of databaseKinds) {
       assert.equal(known.body.status, true);
       assert.deepEqual(unknown.body, known.body);
 
-      const outbox = path.join(server.dir, 'outbox');
-      const mails = fs.readdirSync(outbox);
-      assert.equal(mails.length, 1);
-      // Quoted-printable: soft line breaks and =XX escapes.
-      const mail = fs
-        .readFileSync(path.join(outbox, mails[0]!), 'utf8')
-        .replace(/=\r?\n/g, '')
-        .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-      assert.match(mail, /^To: olvido@example\.com$/m);
-      const link = /http:\/\/zelto\.test\/restablecer\?token=([A-Za-z0-9_-]+)/.exec(mail);
-      assert.ok(link, 'the mail carries the link');
-      const resetToken = link[1]!;
+      const [mail] = await server.outboxMails('olvido@example.com', 1);
+      assert.equal(fs.readdirSync(path.join(server.dir, 'outbox')).length, 1);
+      const [resetToken] = resetTokensIn(mail!);
+      assert.ok(resetToken, 'the mail carries the link');
 
       const pageUrl = `${server.url}/restablecer?token=${resetToken}`;
       assert.equal((await fetch(pageUrl)).status, 200);
-      const set = (contrasena: string) =>
-        fetch(`${server.url}/restablecer`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ token: resetToken, contrasena }),
-        });
+      const set = (contrasena: string) => resetPassword(resetToken, contrasena);
       const tooShort = await set('abc');
       assert.equal(tooShort.status, 400);
       assert.match(await tooShort.text(), /La contraseña debe tener al menos 6 caracteres/);
@@ -172,6 +165,28 @@ for (const kind of databaseKinds) {
       assert.equal((await login('olvido@example.com', 'recuperada1')).body.status, true);
       assert.equal((await server.get(`/usuarios/valid/${token}`)).body.status, false, 'older sessions end');
     });
+
+    const linkEnds: [string, (session: string, link: string) => Promise<unknown>][] = [
+      ['one of them is used', (_session, link) => resetPassword(link, 'recuperada1')],
+      [
+        'the password is changed',
+        (token) =>
+          server.post('/usuarios/contrasena', { contrasena_actual: 'secreto1', nueva_contrasena: 'nuevo123', token }),
+      ],
+      ['the account is deleted', (token) => server.get(`/usuarios/eliminar/${token}`)],
+    ];
+    for (const [index, [label, end]] of linkEnds.entries()) {
+      it(`ends every live reset link of an account when ${label}`, async () => {
+        const email = `enlaces${index}@example.com`;
+        const session = await server.signUp(email);
+        await server.post('/usuarios/reset_password', { email });
+        await server.post('/usuarios/reset_password', { email });
+        const [first, second] = (await server.outboxMails(email, 2)).flatMap(resetTokensIn);
+        await end(session, first!);
+        assert.equal((await fetch(`${server.url}/restablecer?token=${second}`)).status, 410);
+        assert.equal((await resetPassword(second!, 'otra12345')).status, 410);
+      });
+    }
 
     it('keeps favourites idempotent and refuses unknown locations', async () => {
       const token = await server.signUp('fav@example.com');

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startTestServer } from './support.ts';
@@ -20,9 +18,8 @@ describe('questions for the assistant', () => {
     assert.deepEqual(answer.body, { status: true, message: 'Pregunta enviada' });
     const rows = await server.app.db.selectFrom('preguntas').select(['email', 'question']).execute();
     assert.deepEqual(rows, [{ email: 'visita@example.com', question: '¿Abre el museo los lunes?' }]);
-    const outbox = path.join(server.dir, 'outbox');
-    const [mail] = fs.readdirSync(outbox);
-    assert.match(fs.readFileSync(path.join(outbox, mail!), 'utf8'), /^To: turismo@valdeflores\.example$/m);
+    const [mail] = await server.outboxMails('turismo@valdeflores.example', 1);
+    assert.match(mail!, /¿Abre el museo los lunes\?/);
     assert.equal(server.logs().includes('museo'), false, 'the log names the file, not the mail');
   });
 

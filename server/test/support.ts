@@ -10,6 +10,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { importTownFile } from '../src/import/importTown.ts';
+import { MAIL_TIMINGS, type MailTimings } from '../src/mail/sender.ts';
 
 export const TOWN_FIXTURE = path.join(import.meta.dirname, 'fixtures/town.json');
 export const API_TOKEN = 'test-token';
@@ -29,7 +30,47 @@ export type TestServer = {
   signUp(email: string): Promise<string>;
   /** Takes part in a campaign without a ticket. */
   participate(token: string, campaignId: number): Promise<{ status: boolean; message: string }>;
+  /** Waits for `count` mails to `to` in the .eml outbox: their decoded texts. */
+  outboxMails(to: string, count: number): Promise<string[]>;
 };
+
+/** Retries and timeouts short enough for a test to watch them. */
+export const TEST_MAIL_TIMINGS: MailTimings = {
+  ...MAIL_TIMINGS,
+  pollMs: 20,
+  retryBaseMs: 20,
+  retryMaxMs: 200,
+  attemptMs: 2000,
+  leaseMs: 5000,
+  smtp: { connectionMs: 1000, greetingMs: 1000, socketMs: 1000 },
+};
+
+/** Polls until `check` gives a value, or fails after `timeoutMs`. */
+export async function eventually<T>(
+  check: () => T | undefined | Promise<T | undefined>,
+  what: string,
+  timeoutMs = 5000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** A mail as text: quoted-printable soft line breaks and =XX escapes undone (`raw` read as latin1). */
+export function decodeMail(raw: string): string {
+  const bytes = raw
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return Buffer.from(bytes, 'latin1').toString('utf8');
+}
+
+/** The reset tokens of the password links in a mail. */
+export const resetTokensIn = (mail: string) =>
+  [...mail.matchAll(/http:\/\/zelto\.test\/restablecer\?token=([A-Za-z0-9_-]+)/g)].map((match) => match[1]!);
 
 export const postgresUrl = process.env.TEST_DATABASE_URL;
 export const databaseKinds = postgresUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const);
@@ -58,12 +99,17 @@ export async function freshDatabase(
   };
 }
 
-/** A real server on a free port with a fresh database (optionally holding the fixture town). */
+/**
+ * A real server on a free port with a fresh database (optionally holding the fixture town), or
+ * with the database of `databaseOf`, which then stays that server's to drop.
+ */
 export async function startTestServer(
-  options: { kind?: 'sqlite' | 'postgres'; env?: Record<string, string>; town?: boolean } = {},
+  options: { kind?: 'sqlite' | 'postgres'; env?: Record<string, string>; town?: boolean; databaseOf?: TestServer } = {},
 ): Promise<TestServer & { stop(): Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-server-test-'));
-  const database = await freshDatabase(options.kind ?? 'sqlite', dir);
+  const database = options.databaseOf
+    ? { url: options.databaseOf.config.databaseUrl, drop: async () => {} }
+    : await freshDatabase(options.kind ?? 'sqlite', dir);
   const config = loadConfig({
     DATABASE_URL: database.url,
     UPLOADS_DIR: path.join(dir, 'uploads'),
@@ -80,7 +126,7 @@ export async function startTestServer(
   let logText = '';
   const logStream = new PassThrough();
   logStream.on('data', (chunk: Buffer) => (logText += chunk.toString()));
-  const app = await buildApp(config, { logStream });
+  const app = await buildApp(config, { logStream, mailTimings: TEST_MAIL_TIMINGS });
   if (options.town) await importTownFile(app.db, app.dbKind, TOWN_FIXTURE, config.mediaDir);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
 
@@ -114,6 +160,15 @@ export async function startTestServer(
       form.append('campana_id', String(campaignId));
       return (await api('/campanas/participar', { method: 'POST', body: form })).json();
     },
+    outboxMails: (to, count) =>
+      eventually(() => {
+        const outbox = config.outboxDir;
+        const mails = fs.existsSync(outbox)
+          ? fs.readdirSync(outbox).map((file) => decodeMail(fs.readFileSync(path.join(outbox, file), 'latin1')))
+          : [];
+        const addressed = mails.filter((mail) => new RegExp(`^To: ${to.replace(/\W/g, '\\$&')}$`, 'm').test(mail));
+        return addressed.length >= count ? addressed : undefined;
+      }, `${count} mails to ${to}`),
     stop: async () => {
       await app.close();
       await database.drop();

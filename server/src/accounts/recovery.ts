@@ -13,7 +13,7 @@ import { findUserByEmail } from './users.ts';
 export async function requestPasswordReset(db: Kysely<Database>, mailer: Mailer, config: Config, email: string) {
   const user = await findUserByEmail(db, email);
   if (!user) return;
-  const token = await createReset(db, user.id);
+  const { token, expiresAt } = await createReset(db, user.id);
   const link = `${config.publicUrl}/restablecer?token=${encodeURIComponent(token)}`;
   await mailer.send({
     to: user.email,
@@ -21,7 +21,18 @@ export async function requestPasswordReset(db: Kysely<Database>, mailer: Mailer,
     text:
       `Hola ${user.nombre}:\n\nPara elegir una contraseña nueva abre este enlace (válido durante una hora):\n\n${link}\n\n` +
       'Si no lo has pedido tú, ignora este mensaje: tu contraseña no cambia.\n',
+    expiresAt,
   });
+}
+
+/** Ends every reset link of the account that still works. */
+export async function killResetLinks(db: Kysely<Database>, userId: number): Promise<void> {
+  await db
+    .updateTable('restablecimientos')
+    .set({ used_at: Date.now() })
+    .where('usuario_id', '=', userId)
+    .where('used_at', 'is', null)
+    .execute();
 }
 
 const escapeHtml = (text: string) =>
@@ -79,7 +90,7 @@ export async function recoveryPageRoutes(app: FastifyInstance): Promise<void> {
     const violation =
       check.violation ?? (password.length > newPasswordForm.contrasena.max ? 'La contraseña es demasiado larga' : null);
     if (violation) return reply.code(400).send(form(token, violation));
-    await completeReset(db, reset, await hashPassword(password));
+    if (!(await completeReset(db, reset, await hashPassword(password)))) return reply.code(410).send(EXPIRED);
     return page(
       '<p role="status">Contraseña actualizada. Ya puedes iniciar sesión en la app con la nueva contraseña.</p>',
     );

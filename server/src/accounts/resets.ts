@@ -10,13 +10,14 @@ const LINK_VALID_MS = 60 * 60 * 1000;
 export type PasswordReset = { tokenHash: string; userId: number };
 
 /** A one-hour, single-use reset token for the user. */
-export async function createReset(db: Kysely<Database>, userId: number): Promise<string> {
+export async function createReset(db: Kysely<Database>, userId: number): Promise<{ token: string; expiresAt: number }> {
   const token = newToken();
+  const expiresAt = Date.now() + LINK_VALID_MS;
   await db
     .insertInto('restablecimientos')
-    .values({ token_hash: tokenHash(token), usuario_id: userId, expires_at: Date.now() + LINK_VALID_MS, used_at: null })
+    .values({ token_hash: tokenHash(token), usuario_id: userId, expires_at: expiresAt, used_at: null })
     .execute();
-  return token;
+  return { token, expiresAt };
 }
 
 /** The reset of `token` while it is unused and unexpired. */
@@ -32,15 +33,39 @@ export async function liveReset(db: Kysely<Database>, token: unknown): Promise<P
     : undefined;
 }
 
-/** Sets the new password, spends the token and ends every session of the user, all at once. */
-export async function completeReset(db: Kysely<Database>, reset: PasswordReset, passwordHash: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('usuarios').set({ password_hash: passwordHash }).where('id', '=', reset.userId).execute();
-    await trx
+/**
+ * Spends the token, sets the new password, and ends every other reset link and every session of
+ * the user, all at once. False when the link was spent or expired meanwhile: of two requests with
+ * one link, only one sets a password.
+ */
+export async function completeReset(
+  db: Kysely<Database>,
+  reset: PasswordReset,
+  passwordHash: string,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const now = Date.now();
+    const { numUpdatedRows } = await trx
       .updateTable('restablecimientos')
-      .set({ used_at: Date.now() })
+      .set({ used_at: now })
       .where('token_hash', '=', reset.tokenHash)
-      .execute();
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    if (numUpdatedRows !== 1n) return false;
+    await killResetLinks(trx, reset.userId);
+    await trx.updateTable('usuarios').set({ password_hash: passwordHash }).where('id', '=', reset.userId).execute();
     await revokeUserSessions(trx, reset.userId);
+    return true;
   });
+}
+
+/** Ends every reset link of the account that still works. */
+export async function killResetLinks(db: Kysely<Database>, userId: number): Promise<void> {
+  await db
+    .updateTable('restablecimientos')
+    .set({ used_at: Date.now() })
+    .where('usuario_id', '=', userId)
+    .where('used_at', 'is', null)
+    .execute();
 }

@@ -8,6 +8,7 @@ import { Outcome } from '../http/schemas.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { requestPasswordReset } from './recovery.ts';
+import { killResetLinks } from './resets.ts';
 import { changePasswordForm, checkForm, editForm, loginForm, recoverForm, registerForm } from './rules.ts';
 import {
   ChangePasswordBody,
@@ -129,6 +130,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ mailer: Mailer }> = asyn
       }
       await setPasswordHash(db, user.id, await hashPassword(form.values.nueva_contrasena));
       await revokeUserSessions(db, user.id, request.body.token);
+      await killResetLinks(db, user.id);
       return { status: true, message: 'Contraseña actualizada' };
     },
   );

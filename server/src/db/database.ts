@@ -13,11 +13,14 @@ export type DatabaseKind = 'sqlite' | 'postgres';
 export type OpenDatabase = { db: Kysely<Database>; kind: DatabaseKind };
 
 /** `sqlite:PATH` (`sqlite::memory:` for a throw-away one) or `postgres://…`. */
-export function openDatabase(url: string): OpenDatabase {
+export function openDatabase(url: string, onConnectionLost: (error: Error) => void = () => {}): OpenDatabase {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
     // COUNT and bigint columns (our times) arrive as text otherwise.
     pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
     const pool = new pg.Pool({ connectionString: url });
+    // An idle connection ended by the server (a restart, a failover) must not end the process:
+    // the pool opens a new one when next needed.
+    pool.on('error', onConnectionLost);
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
   }
   if (url.startsWith('sqlite:')) {

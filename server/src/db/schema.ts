@@ -135,6 +135,27 @@ export interface QuestionTable {
   created_at: number;
 }
 
+/** `sending` is a claim by one server process, held until `lease_until`. */
+export type MailState = 'queued' | 'sending' | 'sent' | 'failed';
+
+export interface MailTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  /** Null once the mail is delivered or given up: it may carry a password link. */
+  body_text: string | null;
+  body_html: string | null;
+  state: MailState;
+  attempts: number;
+  next_attempt_at: number;
+  lease_until: number | null;
+  /** After this the mail is not worth sending (a reset link's end); null: never. */
+  expires_at: number | null;
+  last_error: string | null;
+  created_at: number;
+  sent_at: number | null;
+}
+
 export interface ContentVersionTable {
   id: number;
   version: number;
@@ -156,4 +177,5 @@ export interface Database {
   favoritas: FavouriteTable;
   participaciones: ParticipationTable;
   preguntas: QuestionTable;
+  correos: MailTable;
 }

@@ -1,11 +1,12 @@
 import type { Migration } from 'kysely';
 
 import * as initial from './001_initial.ts';
+import * as mailOutbox from './002_mail_outbox.ts';
 import * as onceOnlyParticipation from './003_once_only_participation.ts';
 
 // Ordered by name; a migration, once shipped, is never edited.
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
-  // 002 is the mail outbox's.
+  '002_mail_outbox': mailOutbox,
   '003_once_only_participation': onceOnlyParticipation,
 };
