@@ -4,7 +4,12 @@ import { it } from 'node:test';
 
 import { startServerProcess } from '../testing/serverProcess.ts';
 
-it('ends on SIGTERM even while a client keeps a request unfinished', async () => {
+// The server's promise: it ends within 5 s of SIGTERM, whatever its clients do.
+const PROMISED_MS = 5000;
+// Signal delivery and the process's own exit, past the server's grace timer.
+const EXIT_SLACK_MS = 500;
+
+it('ends on SIGTERM within its grace time even while a client keeps a request unfinished', async () => {
   const server = await startServerProcess();
   const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
   try {
@@ -16,10 +21,10 @@ it('ends on SIGTERM even while a client keeps a request unfinished', async () =>
     await new Promise((resolve) => setTimeout(resolve, 300));
 
     const started = performance.now();
-    const code = await server.stop();
+    const code = await server.stop(PROMISED_MS + EXIT_SLACK_MS);
     const took = Math.round(performance.now() - started);
-    assert.equal(code, 0);
-    assert.ok(took < 8000, `took ${took} ms`);
+    assert.equal(code, 0, `exit code ${code} after ${took} ms (null: killed at the bound)`);
+    assert.ok(took < PROMISED_MS + EXIT_SLACK_MS, `took ${took} ms`);
   } finally {
     socket.destroy();
     await server.stop();
