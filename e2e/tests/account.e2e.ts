@@ -100,7 +100,10 @@ test('a forgotten password is replaced through the mailed link', async ({ page, 
   await page.goto(link);
   await page.getByLabel('Nueva contraseña').fill('recuperada1');
   await page.getByRole('button', { name: 'Guardar contraseña' }).click();
-  await expect(page.locator('body')).toContainText('contraseña', { ignoreCase: true });
+  await expect(page.getByRole('status')).toHaveText(
+    'Contraseña actualizada. Ya puedes iniciar sesión en la app con la nueva contraseña.',
+  );
+  await expect(page.getByLabel('Nueva contraseña')).toBeHidden();
 
   await page.goto('/perfil');
   await signIn(page, email, 'recuperada1');

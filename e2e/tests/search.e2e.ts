@@ -33,13 +33,17 @@ test('typing sends one request for the final phrase; an accented phrase reuses t
   await expect(panel(page).getByRole('button', { name: 'Cafetería Sol' })).toBeVisible();
   expect(phrases).toEqual(['cafe']);
 
+  // The cleared field settles on the hint first, so the results below can only come from the new phrase.
   await searchField(page).fill('');
+  await expect(panel(page).getByText('Utiliza una palabra clave', { exact: false })).toBeVisible();
   await typeSlowly(page, 'Café');
-  await page.waitForTimeout(600);
   await expect(panel(page).getByRole('button', { name: 'Café Central' })).toBeVisible();
-  expect(phrases).toEqual(['cafe']);
 
+  // Requests leave in order: once the next phrase's has gone, the accented one can send none.
+  const nextPhraseSent = page.waitForRequest((request) => request.url().endsWith('/api/ubicaciones/s/zzzz'));
   await searchField(page).fill('zzzz');
+  await nextPhraseSent;
+  expect(phrases).toEqual(['cafe', 'zzzz']);
   await expect(panel(page).getByText('No se ha encontrado ningun ubicación.')).toBeVisible();
 
   await focusedHeader(page).getByRole('button', { name: 'Cancelar' }).click();

@@ -10,7 +10,8 @@ import { openDatabase } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
 import type { Database } from '../src/db/schema.ts';
-import { authorized, databaseKinds, freshDatabase, startServerProcess, startTestServer } from './support.ts';
+import { startServerProcess } from '../testing/serverProcess.ts';
+import { API_TOKEN, authorized, databaseKinds, freshDatabase, startTestServer } from './support.ts';
 
 const SIMULTANEOUS = 20;
 const ROUNDS = 10;
@@ -35,7 +36,9 @@ for (const kind of databaseKinds) {
     let second: Awaited<ReturnType<typeof startServerProcess>>;
     before(async () => {
       first = await startTestServer({ kind, town: true });
-      second = await startServerProcess(first.config.databaseUrl, first.dir);
+      second = await startServerProcess({
+        env: { DATABASE_URL: first.config.databaseUrl, API_TOKEN, WEB_DIR: 'web' },
+      });
     });
     after(async () => {
       await second.stop();
