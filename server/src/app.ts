@@ -3,6 +3,7 @@ import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -23,6 +24,7 @@ import type { Database } from './db/schema.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import { securityHeaders } from './web/securityHeaders.ts';
 import { registerWebApp } from './web/webApp.ts';
 
 declare module 'fastify' {
@@ -60,6 +62,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await migrateToLatest(db);
 
   registerErrorHandler(app);
+  await app.register(fastifyHelmet, securityHeaders(config));
   await app.register(fastifyCompress, {
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });

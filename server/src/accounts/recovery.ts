@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { Config } from '../config.ts';
@@ -42,12 +44,34 @@ export async function requestPasswordReset(db: Kysely<Database>, mailer: Mailer,
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!);
 
+const STYLE = `body{font-family:system-ui,sans-serif;max-width:420px;margin:40px auto;padding:0 16px;color:#000}
+h1{color:#E8A3E0;font-size:24px}label{display:block;margin:16px 0 6px}input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #E1E1E1;border-radius:8px;font-size:16px}
+button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:8px;background:#E8A3E0;color:#fff;font-size:16px}.error{color:#FF3D30}`;
+
+/**
+ * Stricter than the app's policy: the page runs no script and has only its own inline style,
+ * allowed by its digest. No referrer either, since the page's address holds the reset token.
+ */
+const PAGE_HEADERS: RouteShorthandOptions = {
+  helmet: {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'none'"],
+        'style-src': [`'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`],
+        'form-action': ["'self'"],
+        'base-uri': ["'none'"],
+        'frame-ancestors': ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+  },
+};
+
 function page(body: string): string {
   return `<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Restablecer contraseña · Zelto</title>
-<style>body{font-family:system-ui,sans-serif;max-width:420px;margin:40px auto;padding:0 16px;color:#000}
-h1{color:#E8A3E0;font-size:24px}label{display:block;margin:16px 0 6px}input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #E1E1E1;border-radius:8px;font-size:16px}
-button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:8px;background:#E8A3E0;color:#fff;font-size:16px}.error{color:#FF3D30}</style>
+<style>${STYLE}</style>
 </head><body><h1>Restablecer contraseña</h1>${body}</body></html>`;
 }
 
@@ -87,13 +111,13 @@ export async function recoveryPageRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { token?: string } }>('/restablecer', async (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+  app.get<{ Querystring: { token?: string } }>('/restablecer', PAGE_HEADERS, async (request, reply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     const reset = await liveReset(db, request.query.token);
     return reset ? form(request.query.token!) : reply.code(410).send(EXPIRED);
   });
 
-  app.post<{ Body: { token?: string; contrasena?: string } }>('/restablecer', async (request, reply) => {
+  app.post<{ Body: { token?: string; contrasena?: string } }>('/restablecer', PAGE_HEADERS, async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     const { token, contrasena } = request.body ?? {};
     const reset = await liveReset(db, token);
