@@ -8,7 +8,14 @@ type Fixtures = {
   failOnConsoleErrors: void;
 };
 
-/** Every test runs against the server of the global setup and fails on any console error. */
+// How Chromium reports a blocked load, script or style on the console ("Loading the image '…'
+// violates the following Content Security Policy directive …", "Refused to execute …").
+const CSP_VIOLATION = /Content Security Policy/;
+
+/**
+ * Every test runs against the server of the global setup and fails on any console error; a
+ * policy violation fails it even where a test allows some errors or the map tiles' own.
+ */
 export const test = base.extend<Fixtures>({
   baseURL: async ({}, use) => {
     const url = process.env.E2E_BASE_URL;
@@ -23,9 +30,8 @@ export const test = base.extend<Fixtures>({
         const text = message.text();
         // Map tiles are out of reach in tests: the maps work without them.
         const fromTiles = message.location().url.includes(MAP_TILES_PATH);
-        if (message.type() === 'error' && !fromTiles && !allowedConsoleErrors.some((allowed) => allowed.test(text))) {
-          errors.push(text);
-        }
+        const allowed = fromTiles || allowedConsoleErrors.some((pattern) => pattern.test(text));
+        if (CSP_VIOLATION.test(text) || (message.type() === 'error' && !allowed)) errors.push(text);
       });
       page.on('pageerror', (error) => errors.push(error.message));
       await use();

@@ -3,6 +3,7 @@ import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -26,6 +27,7 @@ import { loggerOptions } from './http/logging.ts';
 import { validatorCompiler } from './http/validation.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { createOutbox, type MailTimings } from './mail/sender.ts';
+import { securityHeaders } from './web/securityHeaders.ts';
 import { registerWebApp } from './web/webApp.ts';
 
 declare module 'fastify' {
@@ -81,6 +83,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerErrorHandler(app);
   // TypeBox checks the route schemas; a value of the wrong type is refused, not turned into another.
   app.setValidatorCompiler(validatorCompiler);
+  await app.register(fastifyHelmet, securityHeaders(config));
   await app.register(fastifyCompress, {
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });

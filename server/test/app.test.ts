@@ -63,7 +63,7 @@ describe('server skeleton', () => {
       assert.match(response.headers.get('content-type') ?? '', /text\/html/);
       assert.equal(response.headers.get('cache-control'), 'no-cache');
       const html = await response.text();
-      const injected = /window\.__ZELTO_CONFIG__=(.*?)<\/script>/.exec(html);
+      const injected = /<script type="application\/json" id="zelto-config">(.*?)<\/script>/.exec(html);
       assert.ok(injected, `${route} carries the settings`);
       assert.deepEqual(JSON.parse(injected[1]!), {
         apiUrl: 'http://zelto.test/api',

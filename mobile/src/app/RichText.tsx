@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { FontsStyles } from '@/app/theme';
+import { openOutsideLink } from '@/ui/outsideLinks';
 
 // The HTML renderer is loaded the first time a rich text is shown, not at start-up.
 const RenderHtml = lazy(() => import('react-native-render-html'));
@@ -16,6 +17,11 @@ type Props = {
 
 const compactTags = { p: { marginTop: 0, marginBottom: 0 } };
 
+// Content is imported, so its links go through the same gate as a location's contact links.
+const renderersProps = {
+  a: { onPress: (_event: unknown, href: string) => openOutsideLink(href, 'Failed to open URL:') },
+};
+
 /** An HTML fragment laid out as formatted text. */
 export function RichText({ html, contentWidth, compact = false }: Props) {
   const { width } = useWindowDimensions();
@@ -26,6 +32,7 @@ export function RichText({ html, contentWidth, compact = false }: Props) {
         contentWidth={contentWidth ?? width - 30}
         baseStyle={FontsStyles.normal}
         tagsStyles={compact ? compactTags : undefined}
+        renderersProps={renderersProps}
       />
     </Suspense>
   );

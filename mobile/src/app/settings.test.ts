@@ -1,4 +1,4 @@
-import { resolveSettings } from './settings';
+import { readInjectedSettings, resolveSettings } from './settings';
 
 describe('resolveSettings', () => {
   it('defaults the API to the page origin on web', () => {
@@ -20,5 +20,25 @@ describe('resolveSettings', () => {
       apiToken: 'run-time',
       mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
     });
+  });
+});
+
+describe('readInjectedSettings', () => {
+  const pageWith = (block: string | null) => ({
+    getElementById: (id: string) => (id === 'zelto-config' && block !== null ? { textContent: block } : null),
+  });
+
+  it.each([
+    [
+      'the JSON block',
+      pageWith('{"apiToken":"run-time","mapTileUrl":"/t/\\u003c/script>"}'),
+      { apiToken: 'run-time', mapTileUrl: '/t/</script>' },
+    ],
+    ['a page without the block', pageWith(null), undefined],
+    ['a block that is not JSON', pageWith('{"apiToken":'), undefined],
+    ['a block that is not an object', pageWith('"zelto"'), undefined],
+    ['no page at all (a phone)', undefined, undefined],
+  ])('reads %s', (_label, page, settings) => {
+    expect(readInjectedSettings(page as Pick<Document, 'getElementById'> | undefined)).toEqual(settings);
   });
 });

@@ -12,13 +12,21 @@ export type AppSettings = {
 /** Values the server that serves the web build injects into its page. */
 export type InjectedSettings = Partial<AppSettings>;
 
-declare global {
-  var __ZELTO_CONFIG__: InjectedSettings | undefined;
-}
-
 // The server's development token; a real deployment sets its own.
 const DEFAULT_API_TOKEN = 'zelto';
 const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** What the server wrote into the page's JSON block (`zelto-config`); nothing elsewhere or when unreadable. */
+export function readInjectedSettings(page: Pick<Document, 'getElementById'> | undefined): InjectedSettings | undefined {
+  const json = page?.getElementById('zelto-config')?.textContent;
+  if (!json) return undefined;
+  try {
+    const value: unknown = JSON.parse(json);
+    return typeof value === 'object' && value !== null ? (value as InjectedSettings) : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Run-time values win over build-time ones; on web the API defaults to the page's own origin. */
 export function resolveSettings(
@@ -35,7 +43,7 @@ export function resolveSettings(
 }
 
 export const appSettings: AppSettings = resolveSettings(
-  globalThis.__ZELTO_CONFIG__,
+  readInjectedSettings(typeof document === 'undefined' ? undefined : document),
   {
     // Written out one by one: Expo inlines only literal `process.env.EXPO_PUBLIC_…` reads.
     apiUrl: process.env.EXPO_PUBLIC_API_URL,

@@ -1,19 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
-import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { RootName } from '@/app/navigation/routes';
 import { COLORS } from '@/app/theme';
+import { openOutsideLink } from '@/ui/outsideLinks';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 type Props = { offerId: number; instagram: string; facebook: string; whatsapp: string; mail: string };
-
-/** Hands a link to the system; one it cannot open is only logged. */
-function open(url: string, failure: string) {
-  Linking.openURL(url).catch((error: unknown) => console.error(failure, error));
-}
 
 function ContactButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
@@ -29,23 +25,31 @@ export function SocialMedia({ offerId, instagram, facebook, whatsapp, mail }: Pr
   return (
     <View style={styles.row}>
       {instagram !== '' && (
-        <ContactButton icon="logo-instagram" label="Instagram" onPress={() => open(instagram, 'Failed to open URL:')} />
+        <ContactButton
+          icon="logo-instagram"
+          label="Instagram"
+          onPress={() => openOutsideLink(instagram, 'Failed to open URL:')}
+        />
       )}
       {facebook !== '' && (
-        <ContactButton icon="logo-facebook" label="Facebook" onPress={() => open(facebook, 'Failed to open URL:')} />
+        <ContactButton
+          icon="logo-facebook"
+          label="Facebook"
+          onPress={() => openOutsideLink(facebook, 'Failed to open URL:')}
+        />
       )}
       {whatsapp !== '' && (
         <ContactButton
           icon="logo-whatsapp"
           label="WhatsApp"
-          onPress={() => open(`whatsapp://send?phone=${whatsapp}`, 'Failed to open WhatsApp:')}
+          onPress={() => openOutsideLink(`whatsapp://send?phone=${whatsapp}`, 'Failed to open WhatsApp:')}
         />
       )}
       {mail !== '' && (
         <ContactButton
           icon="mail-sharp"
           label="Email"
-          onPress={() => open(`mailto:${mail}`, 'Failed to open email client:')}
+          onPress={() => openOutsideLink(`mailto:${mail}`, 'Failed to open email client:')}
         />
       )}
       <ContactButton

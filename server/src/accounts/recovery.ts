@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { Config } from '../config.ts';
@@ -38,12 +40,34 @@ export async function killResetLinks(db: Kysely<Database>, userId: number): Prom
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!);
 
+const STYLE = `body{font-family:system-ui,sans-serif;max-width:420px;margin:40px auto;padding:0 16px;color:#000}
+h1{color:#E8A3E0;font-size:24px}label{display:block;margin:16px 0 6px}input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #E1E1E1;border-radius:8px;font-size:16px}
+button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:8px;background:#E8A3E0;color:#fff;font-size:16px}.error{color:#FF3D30}`;
+
+/**
+ * Stricter than the app's policy: the page runs no script and has only its own inline style,
+ * allowed by its digest. No referrer either, since the page's address holds the reset token.
+ */
+const PAGE_HEADERS: RouteShorthandOptions = {
+  helmet: {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'none'"],
+        'style-src': [`'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`],
+        'form-action': ["'self'"],
+        'base-uri': ["'none'"],
+        'frame-ancestors': ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+  },
+};
+
 function page(body: string): string {
   return `<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Restablecer contraseña · Zelto</title>
-<style>body{font-family:system-ui,sans-serif;max-width:420px;margin:40px auto;padding:0 16px;color:#000}
-h1{color:#E8A3E0;font-size:24px}label{display:block;margin:16px 0 6px}input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #E1E1E1;border-radius:8px;font-size:16px}
-button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:8px;background:#E8A3E0;color:#fff;font-size:16px}.error{color:#FF3D30}</style>
+<style>${STYLE}</style>
 </head><body><h1>Restablecer contraseña</h1>${body}</body></html>`;
 }
 
@@ -73,26 +97,31 @@ export async function recoveryPageRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { token?: unknown } }>('/restablecer', async (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+  app.get<{ Querystring: { token?: unknown } }>('/restablecer', PAGE_HEADERS, async (request, reply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     const { token } = request.query;
     return typeof token === 'string' && (await liveReset(db, token)) ? form(token) : reply.code(410).send(EXPIRED);
   });
 
   // No schema here: whatever arrives, the person gets this page back, never a JSON error.
-  app.post<{ Body: { token?: unknown; contrasena?: unknown } | undefined }>('/restablecer', async (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-    const { token, contrasena } = request.body ?? {};
-    const reset = await liveReset(db, token);
-    if (!reset || typeof token !== 'string') return reply.code(410).send(EXPIRED);
-    const password = typeof contrasena === 'string' ? contrasena : '';
-    const check = checkForm(newPasswordForm, { contrasena: password });
-    const violation =
-      check.violation ?? (password.length > newPasswordForm.contrasena.max ? 'La contraseña es demasiado larga' : null);
-    if (violation) return reply.code(400).send(form(token, violation));
-    if (!(await completeReset(db, reset, await hashPassword(password)))) return reply.code(410).send(EXPIRED);
-    return page(
-      '<p role="status">Contraseña actualizada. Ya puedes iniciar sesión en la app con la nueva contraseña.</p>',
-    );
-  });
+  app.post<{ Body: { token?: unknown; contrasena?: unknown } | undefined }>(
+    '/restablecer',
+    PAGE_HEADERS,
+    async (request, reply) => {
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      const { token, contrasena } = request.body ?? {};
+      const reset = await liveReset(db, token);
+      if (!reset || typeof token !== 'string') return reply.code(410).send(EXPIRED);
+      const password = typeof contrasena === 'string' ? contrasena : '';
+      const check = checkForm(newPasswordForm, { contrasena: password });
+      const violation =
+        check.violation ??
+        (password.length > newPasswordForm.contrasena.max ? 'La contraseña es demasiado larga' : null);
+      if (violation) return reply.code(400).send(form(token, violation));
+      if (!(await completeReset(db, reset, await hashPassword(password)))) return reply.code(410).send(EXPIRED);
+      return page(
+        '<p role="status">Contraseña actualizada. Ya puedes iniciar sesión en la app con la nueva contraseña.</p>',
+      );
+    },
+  );
 }

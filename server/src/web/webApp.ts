@@ -21,9 +21,10 @@ export function runtimeConfigFor(config: Config): WebRuntimeConfig {
 }
 
 export function injectRuntimeConfig(html: string, runtimeConfig: WebRuntimeConfig): string {
-  // `<` is escaped so no value can close the script element.
+  // `<` is escaped so no value can close the script element. A JSON block is data, not code, so
+  // the page's policy needs no inline script for it.
   const json = JSON.stringify(runtimeConfig).replace(/</g, '\\u003c');
-  const script = `<script>window.__ZELTO_CONFIG__=${json}</script>`;
+  const script = `<script type="application/json" id="zelto-config">${json}</script>`;
   return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
 }
 

@@ -1,0 +1,60 @@
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+
+import type { Config } from '../config.ts';
+
+/** Where the web map fetches tiles when MAP_TILE_URL is not set (the app's own default). */
+const DEFAULT_TILE_ORIGIN = 'https://tile.openstreetmap.org';
+
+/** The origin of an absolute http(s) URL; undefined for a relative path or anything else. */
+function httpOrigin(url: string): string | undefined {
+  try {
+    const { protocol, origin } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:' ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const present = (sources: (string | undefined)[]) => sources.filter((source) => source !== undefined);
+
+const servedOverHttps = (config: Config) => httpOrigin(config.publicUrl)?.startsWith('https:') ?? false;
+
+/** The policy of the web app: only what its build really loads. */
+function contentSecurityDirectives(config: Config): Record<string, string[]> {
+  const tileOrigin = config.mapTileUrl === undefined ? DEFAULT_TILE_ORIGIN : httpOrigin(config.mapTileUrl);
+  return {
+    'default-src': ["'self'"],
+    // No inline script: the run-time settings travel as a JSON data block, which is not executed.
+    'script-src': ["'self'"],
+    // WARNING: react-native-web, expo-font and Reanimated write their rules into <style> elements
+    // they create at run time, and the exported page carries Expo's inline reset; none takes a nonce.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // The map's tiles by name; imported image fields may be absolute URLs on any host, hence http:
+    // and https:. data: is Leaflet's blank tile; blob: a ticket photo picked for upload.
+    'img-src': present(["'self'", 'data:', 'blob:', tileOrigin, 'https:', 'http:']),
+    'font-src': ["'self'"],
+    // With PUBLIC_URL set the app calls PUBLIC_URL/api, which may be another origin; the picked
+    // ticket photo is read back from its blob: URL for the upload.
+    'connect-src': present(["'self'", 'blob:', config.explicitPublicUrl && httpOrigin(config.explicitPublicUrl)]),
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+    ...(servedOverHttps(config) ? { 'upgrade-insecure-requests': [] } : {}),
+  };
+}
+
+/** Headers every answer carries: the page, its fallback routes, media and the API alike. */
+export function securityHeaders(config: Config): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(config) },
+    xFrameOptions: { action: 'deny' },
+    // The page's origin only, never its path; OpenStreetMap's tile policy asks for one.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Browsers ignore HSTS over plain HTTP; sent only when visitors reach the server by HTTPS.
+    // Subdomains are left alone: the guide may live on a host of a wider town domain.
+    strictTransportSecurity: servedOverHttps(config) ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+    // Media and API answers are read by other origins too (Expo's dev server, for one).
+    crossOriginResourcePolicy: false,
+  };
+}

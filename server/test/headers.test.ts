@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { startTestServer } from './support.ts';
+
+/** A web build of one page, enough to be served at / and at the app's routes. */
+function webBuild(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-web-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><html><head></head><body></body></html>');
+  return dir;
+}
+
+/** The Content-Security-Policy header as directive → sources. */
+function policy(response: Response): Map<string, string[]> {
+  const header = response.headers.get('content-security-policy') ?? '';
+  return new Map(
+    header
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name!, sources]),
+  );
+}
+
+describe('security headers', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let webDir: string;
+
+  before(async () => {
+    webDir = webBuild();
+    server = await startTestServer({ env: { WEB_DIR: webDir, MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png' } });
+  });
+  after(async () => {
+    await server.stop();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const requests: [string, () => Promise<Response>][] = [
+    ['the app', () => fetch(`${server.url}/`)],
+    ['an app route', () => fetch(`${server.url}/campanas/7`)],
+    ['the password page', () => fetch(`${server.url}/restablecer?token=nope`)],
+    ['a media file', () => fetch(`${server.url}/media/none.png`)],
+    ['an API answer', () => server.api('/sectores/lista')],
+    ['a refused API request', () => fetch(`${server.url}/api/sectores/lista`)],
+  ];
+
+  for (const [label, request] of requests) {
+    it(`sends ${label} with a policy, no framing, no sniffing and a referrer policy, and no HSTS over http`, async () => {
+      const response = await request();
+      assert.deepEqual(policy(response).get('frame-ancestors'), ["'none'"]);
+      assert.equal(response.headers.get('x-frame-options'), 'DENY');
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+      assert.match(response.headers.get('referrer-policy') ?? '', /^(strict-origin-when-cross-origin|no-referrer)$/);
+      assert.equal(response.headers.get('strict-transport-security'), null);
+    });
+  }
+
+  it('lets the app run only its own scripts and reach the tiles, media and API it uses', async () => {
+    const response = await fetch(`${server.url}/oferta/4/-1`);
+    const directives = policy(response);
+    assert.deepEqual(directives.get('script-src'), ["'self'"]);
+    assert.ok(!response.headers.get('content-security-policy')!.includes('unsafe-eval'));
+    for (const source of ['https://tiles.example', 'https:', 'blob:']) {
+      assert.ok(directives.get('img-src')!.includes(source), `img-src has ${source}`);
+    }
+    assert.deepEqual(directives.get('connect-src'), ["'self'", 'blob:', 'http://zelto.test']);
+    assert.deepEqual(directives.get('object-src'), ["'none'"]);
+    assert.equal(response.headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
+  });
+
+  it('lets the password page apply its own style and nothing else, and send no referrer', async () => {
+    const response = await fetch(`${server.url}/restablecer?token=nope`);
+    const style = /<style>([\s\S]*?)<\/style>/.exec(await response.text())![1]!;
+    const directives = policy(response);
+    assert.deepEqual(directives.get('default-src'), ["'none'"]);
+    assert.deepEqual(directives.get('style-src'), [`'sha256-${createHash('sha256').update(style).digest('base64')}'`]);
+    assert.deepEqual(directives.get('form-action'), ["'self'"]);
+    assert.equal(response.headers.get('referrer-policy'), 'no-referrer');
+  });
+});
+
+describe('over https', () => {
+  for (const [publicUrl, https] of [
+    ['https://guia.example', true],
+    ['http://guia.example', false],
+  ] as const) {
+    it(`${https ? 'sends' : 'does not send'} HSTS when PUBLIC_URL is ${publicUrl}`, async () => {
+      const server = await startTestServer({ env: { PUBLIC_URL: publicUrl } });
+      try {
+        const page = await fetch(`${server.url}/restablecer`);
+        const answer = await server.api('/sectores/lista');
+        for (const response of [page, answer]) {
+          assert.equal(response.headers.get('strict-transport-security'), https ? 'max-age=31536000' : null);
+        }
+        const directives = policy(answer);
+        assert.equal(directives.has('upgrade-insecure-requests'), https);
+        assert.deepEqual(directives.get('connect-src'), ["'self'", 'blob:', publicUrl]);
+        // Without MAP_TILE_URL the app draws OpenStreetMap's tiles.
+        assert.ok(directives.get('img-src')!.includes('https://tile.openstreetmap.org'));
+      } finally {
+        await server.stop();
+      }
+    });
+  }
+});
