@@ -9,7 +9,7 @@ import { FaqScreen } from './FaqScreen';
 
 jest.mock('@/data/contentApi');
 // The HTML renderer arrives by dynamic import, which this test runner cannot load: plain text stands in.
-jest.mock('@/app/RichText', () => {
+jest.mock('@/ui/RichText', () => {
   const { Text } = jest.requireActual('react-native');
   return { RichText: ({ html }: { html: string }) => <Text>{html}</Text> };
 });

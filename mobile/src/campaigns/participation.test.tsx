@@ -4,10 +4,10 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import Toast from 'react-native-toast-message';
 
 import type { CampaignsScreenProps } from '@/app/navigation/types';
-import { COLORS } from '@/app/theme';
 import * as accountApi from '@/data/accountApi';
 import * as contentApi from '@/data/contentApi';
 import { storeUserData } from '@/data/localStore';
+import { COLORS } from '@/ui/theme';
 
 import { freshScreenWrapper } from '../../test/queryWrapper';
 import { CampaignDetail } from './CampaignDetail';

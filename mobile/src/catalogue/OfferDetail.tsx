@@ -6,9 +6,6 @@ import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue } 
 
 import { RootName, type ScreenName } from '@/app/navigation/routes';
 import type { HomeScreenProps } from '@/app/navigation/types';
-import { RichText } from '@/app/RichText';
-import { Skeleton } from '@/app/Skeleton';
-import { COLORS, FontsStyles } from '@/app/theme';
 import {
   useAddFavorite,
   useDetailContent,
@@ -18,6 +15,9 @@ import {
   useRemoveFavorite,
   type Location,
 } from '@/data';
+import { RichText } from '@/ui/RichText';
+import { Skeleton } from '@/ui/Skeleton';
+import { COLORS, FontsStyles } from '@/ui/theme';
 
 import { HeartAnimated } from './HeartAnimated';
 import { AreaMap } from './map/AreaMap';

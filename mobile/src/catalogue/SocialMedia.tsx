@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { RootName } from '@/app/navigation/routes';
-import { COLORS } from '@/app/theme';
+import { COLORS } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

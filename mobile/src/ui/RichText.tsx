@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { FontsStyles } from '@/app/theme';
+import { FontsStyles } from '@/ui/theme';
 
 // The HTML renderer is loaded the first time a rich text is shown, not at start-up.
 const RenderHtml = lazy(() => import('react-native-render-html'));
