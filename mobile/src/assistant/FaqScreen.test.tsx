@@ -25,6 +25,11 @@ const faqs: Faq[] = [
   { id: 2, pregunta: '¿Cuándo es el mercado?', respuesta: 'Los sábados.' },
 ];
 
+// Each conversation steps simulated time through thousands of act() turns: about 3 s on an idle
+// machine, past the default 5 s on a loaded one. A test cut off by its timeout keeps stepping after
+// the file has ended, which is what held the test worker at exit.
+jest.setTimeout(30_000);
+
 beforeEach(() => {
   jest.useFakeTimers();
   mocked.fetchFaqs.mockReset().mockResolvedValue(faqs);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import Toast from 'react-native-toast-message';
 
@@ -101,5 +101,6 @@ describe('a ticket campaign', () => {
     expect(Toast.show).toHaveBeenLastCalledWith(
       expect.objectContaining({ type: 'success', text1: 'Participación enviada', text2: '' }),
     );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Participar' })).not.toBeBusy());
   });
 });
