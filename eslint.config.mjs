@@ -1,9 +1,16 @@
 // One lint configuration for every workspace; formatting is Prettier's job, so its rules are off here.
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// The app's rooms, lowest first: each may import only from the rooms below it (see ARCHITECTURE.md).
+const room = (name) => `mobile/src/${name}`;
+const [config, data, ui, app] = ['config', 'data', 'ui', 'app'].map(room);
+const features = ['catalogue', 'header', 'campaigns', 'account', 'assistant'].map(room);
 
 export default tseslint.config(
   {
@@ -44,6 +51,53 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       // Metro bundles images through require().
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$'] }],
+    },
+  },
+  {
+    // Judged on resolved files, so `@/…` and relative imports count alike.
+    files: ['mobile/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'mobile/tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: config,
+              from: [data, ui, ...features, app],
+              message: 'config is the bottom room: it imports nothing of the app.',
+            },
+            {
+              target: data,
+              from: [ui, ...features, app],
+              message: 'data may import only config.',
+            },
+            {
+              target: ui,
+              from: [...features, app],
+              message: 'The kit may import only data and config; let the caller navigate.',
+            },
+            {
+              target: features,
+              from: app,
+              // What the composition root lends the features; everything else in app/ is the root's own.
+              except: [
+                './navigation/routes.ts',
+                './navigation/types.ts',
+                './navigation/routeFunctions.ts',
+                './navigation/navigationRef.ts',
+                './FilterProvider.tsx',
+              ],
+              message:
+                'Features may import from app/ only its route tables, param types, route functions, navigation ref and tag selection.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -41,7 +41,9 @@ it.each([
 ])('greets %p with the initials %p and the name as stored', async (profile, initials, name) => {
   mocked.fetchGetFavorites.mockResolvedValue({ status: true, data: [] });
   await renderSignedIn(profile);
-  expect(await screen.findByRole('heading', { name })).toBeOnTheScreen();
+  // The favourites answer settles last; an empty profile's greeting is there before it loads.
+  expect(await screen.findByText('Aun no tienes ninguna ubicación favorita.')).toBeOnTheScreen();
+  expect(screen.getByRole('heading', { name })).toBeOnTheScreen();
   expect(screen.getByLabelText('Iniciales')).toHaveTextContent(initials);
 });
 

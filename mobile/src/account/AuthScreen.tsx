@@ -9,9 +9,9 @@ import Animated, {
   useSharedValue,
 } from 'react-native-reanimated';
 
-import { COLORS, FontsStyles, palette } from '@/app/theme';
 import { CampaignsList } from '@/campaigns/CampaignsList';
 import { useUserData } from '@/data';
+import { COLORS, FontsStyles, palette } from '@/ui/theme';
 
 import { FavoriteListComponent } from './FavoriteListComponent';
 import { initials } from './profileValues';

@@ -1,11 +1,11 @@
 import { ScreenName } from '@/app/navigation/routes';
 import type { ProfileScreenProps } from '@/app/navigation/types';
 import { succeeded, useChangePassword } from '@/data/forms';
+import { useToast } from '@/ui/useToast';
 
 import { FormCard } from './FormCard';
 import { FormField } from './FormField';
 import { SubmitButton, useSubmit } from './SubmitButton';
-import { useToast } from './useToast';
 
 /** Replaces the password, given the current one; the session stays. */
 export function ChangePass({ navigation }: ProfileScreenProps<typeof ScreenName.changePass>) {

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FontsStyles } from '@/app/theme';
+import { COLORS, FontsStyles } from '@/ui/theme';
 
 type Props = { visible: boolean; onCancel: () => void; onConfirm: () => void };
 

@@ -3,15 +3,15 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ScreenName } from '@/app/navigation/routes';
 import type { ProfileScreenProps } from '@/app/navigation/types';
-import { COLORS } from '@/app/theme';
 import { useDeleteAccount } from '@/data';
 import { succeeded, useEditUser } from '@/data/forms';
+import { COLORS } from '@/ui/theme';
+import { useToast } from '@/ui/useToast';
 
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { FormCard } from './FormCard';
 import { ProfileFields } from './ProfileFields';
 import { SubmitButton, useSubmit } from './SubmitButton';
-import { useToast } from './useToast';
 
 /** Changes the profile kept by the server, or deletes the account. */
 export function EditUser({ navigation }: ProfileScreenProps<typeof ScreenName.editUser>) {

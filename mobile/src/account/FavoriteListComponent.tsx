@@ -1,15 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ErrorBox } from '@/app/ErrorBox';
-import { LocationStrip, SkeletonOffers } from '@/app/LocationStrip';
-import { FontsStyles } from '@/app/theme';
+import { useOpenLocation } from '@/catalogue/useOpenLocation';
 import { useGetFavorite } from '@/data';
+import { ErrorBox } from '@/ui/ErrorBox';
+import { LocationStrip, SkeletonOffers } from '@/ui/LocationStrip';
+import { FontsStyles } from '@/ui/theme';
 
 import { uniqueById } from './profileValues';
 
 /** The signed-in user's favourite locations. */
 export function FavoriteListComponent() {
   const { data, isLoading, isError } = useGetFavorite();
+  const openLocation = useOpenLocation();
 
   let content;
   if (isError) content = <ErrorBox text="Vaya! No se ha podido obtener tus favoritos." />;
@@ -17,7 +19,7 @@ export function FavoriteListComponent() {
   else {
     const favourites = uniqueById(data?.data ?? []);
     content = favourites.length ? (
-      <LocationStrip locations={favourites} />
+      <LocationStrip locations={favourites} onOpen={openLocation} />
     ) : (
       <ErrorBox text="Aun no tienes ninguna ubicación favorita." role="status" />
     );

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FontsStyles } from '@/app/theme';
 import { succeeded, useRicoverPassword } from '@/data/forms';
+import { COLORS, FontsStyles } from '@/ui/theme';
 
 import { FormField } from './FormField';
 import { SubmitButton, useSubmit } from './SubmitButton';

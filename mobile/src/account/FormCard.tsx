@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { COLORS } from '@/app/theme';
+import { COLORS } from '@/ui/theme';
 
 /** A centred card 360 wide in a scroll area that stays clear of the on-screen keyboard. */
 export function FormCard({ children }: { children: ReactNode }) {

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS } from '@/app/theme';
+import { COLORS } from '@/ui/theme';
 
 /**
  * How typing reaches the form: `asTyped` keeps the text; `trimmed` stores and shows it without

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
-import { COLORS, palette } from '@/app/theme';
+import { COLORS, palette } from '@/ui/theme';
 
 const city = require('../../assets/city.png');
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { COLORS } from '@/app/theme';
 import { useLogin } from '@/data/forms';
+import { COLORS } from '@/ui/theme';
 
 import { FormField } from './FormField';
 import { SubmitButton, useSubmit } from './SubmitButton';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { COLORS, FontsStyles, palette } from '@/app/theme';
+import { COLORS, FontsStyles, palette } from '@/ui/theme';
 
 import { CARD_CONTENT_WIDTH } from './FormCard';
 

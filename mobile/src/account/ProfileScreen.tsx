@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS } from '@/app/theme';
+import { COLORS } from '@/ui/theme';
 
 import { ForgotForm } from './ForgotForm';
 import { FormCard } from './FormCard';

@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 
 import { useRegister } from '@/data/forms';
+import { useToast } from '@/ui/useToast';
 
 import { FormField } from './FormField';
 import { ProfileFields } from './ProfileFields';
 import { SubmitButton, useSubmit } from './SubmitButton';
-import { useToast } from './useToast';
 
 /** Creating an account; the visitor then signs in with the sign-in form. */
 export function RegisterForm({ setIsLogin }: { setIsLogin: (isLogin: boolean) => void }) {

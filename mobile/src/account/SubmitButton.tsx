@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { COLORS, palette } from '@/app/theme';
+import { COLORS, palette } from '@/ui/theme';
 
 type Props = {
   label: string;

@@ -5,8 +5,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { ScreenName } from '@/app/navigation/routes';
 import type { ProfileStackParamList } from '@/app/navigation/types';
-import { COLORS, FontsStyles, palette } from '@/app/theme';
 import { useLogout } from '@/data';
+import { COLORS, FontsStyles, palette } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

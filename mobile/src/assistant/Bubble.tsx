@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { RichText } from '@/app/RichText';
-import { COLORS } from '@/app/theme';
+import { RichText } from '@/ui/RichText';
+import { COLORS } from '@/ui/theme';
 
 import { TypingIndicator } from './TypingIndicator';
 

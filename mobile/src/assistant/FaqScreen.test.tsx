@@ -9,7 +9,7 @@ import { FaqScreen } from './FaqScreen';
 
 jest.mock('@/data/contentApi');
 // The HTML renderer arrives by dynamic import, which this test runner cannot load: plain text stands in.
-jest.mock('@/app/RichText', () => {
+jest.mock('@/ui/RichText', () => {
   const { Text } = jest.requireActual('react-native');
   return { RichText: ({ html }: { html: string }) => <Text>{html}</Text> };
 });
@@ -24,6 +24,11 @@ const faqs: Faq[] = [
   { id: 1, pregunta: '¿Dónde aparco?', respuesta: 'En la estación.' },
   { id: 2, pregunta: '¿Cuándo es el mercado?', respuesta: 'Los sábados.' },
 ];
+
+// Each conversation steps simulated time through thousands of act() turns: about 3 s on an idle
+// machine, past the default 5 s on a loaded one. A test cut off by its timeout keeps stepping after
+// the file has ended, which is what held the test worker at exit.
+jest.setTimeout(30_000);
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -3,8 +3,8 @@ import { useEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SafeAreaWrapper } from '@/app/SafeAreaWrapper';
-import { COLORS, FontsStyles, palette } from '@/app/theme';
+import { SafeAreaWrapper } from '@/ui/SafeAreaWrapper';
+import { COLORS, FontsStyles, palette } from '@/ui/theme';
 
 import { Bubble } from './Bubble';
 import { placeholderFor, Steps } from './script';

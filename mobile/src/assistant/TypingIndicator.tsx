@@ -9,7 +9,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { COLORS } from '@/app/theme';
+import { COLORS } from '@/ui/theme';
 
 const PULSE_MS = 600;
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useToast } from '@/account/useToast';
 import { useListFAQs, useSendQuestion } from '@/data';
+import { useToast } from '@/ui/useToast';
 
 import { newMessageId } from './messageId';
 import { robotText, scriptWithFaqs, Steps, type ChatMessage, type ScriptOption, type ScriptStep } from './script';

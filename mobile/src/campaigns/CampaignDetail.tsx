@@ -2,14 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showToast, useToast } from '@/account/useToast';
 import { ScreenName, TabName } from '@/app/navigation/routes';
 import type { CampaignsScreenProps } from '@/app/navigation/types';
-import { RichText } from '@/app/RichText';
-import { Skeleton } from '@/app/Skeleton';
-import { TAB_ROW_HEIGHT } from '@/app/tabbar/TabBarIndicator';
-import { COLORS, FontsStyles, palette } from '@/app/theme';
 import { useDetailCampaign, useIsAuthenticated, useParticipateCampaign, type PickedImage } from '@/data';
+import { RichText } from '@/ui/RichText';
+import { Skeleton } from '@/ui/Skeleton';
+import { TAB_ROW_HEIGHT } from '@/ui/TabBarIndicator';
+import { COLORS, FontsStyles, palette } from '@/ui/theme';
+import { showToast, useToast } from '@/ui/useToast';
 
 import { participationAction } from './participationAction';
 import { pickTicket } from './pickTicket';

@@ -3,10 +3,10 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenName } from '@/app/navigation/routes';
 import type { CampaignsScreenProps } from '@/app/navigation/types';
-import { SafeAreaWrapper } from '@/app/SafeAreaWrapper';
-import { Skeleton } from '@/app/Skeleton';
-import { COLORS, FontsStyles, palette } from '@/app/theme';
 import { useGetAllCampaigns } from '@/data';
+import { SafeAreaWrapper } from '@/ui/SafeAreaWrapper';
+import { Skeleton } from '@/ui/Skeleton';
+import { COLORS, FontsStyles, palette } from '@/ui/theme';
 
 /** Every campaign the town runs, for everyone. */
 export function Campaigns({ navigation }: CampaignsScreenProps<typeof ScreenName.campaigns>) {

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ErrorBox } from '@/app/ErrorBox';
-import { LinearGradientList } from '@/app/LinearGradientList';
-import { Skeleton } from '@/app/Skeleton';
-import { FontsStyles } from '@/app/theme';
 import { useMyCampaigns, type Participation } from '@/data';
+import { ErrorBox } from '@/ui/ErrorBox';
+import { LinearGradientList } from '@/ui/LinearGradientList';
+import { Skeleton } from '@/ui/Skeleton';
+import { FontsStyles } from '@/ui/theme';
 
 import { lastUpdate, stateColor } from './participationState';
 

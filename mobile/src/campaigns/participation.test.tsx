@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import Toast from 'react-native-toast-message';
 
 import type { CampaignsScreenProps } from '@/app/navigation/types';
-import { COLORS } from '@/app/theme';
 import * as accountApi from '@/data/accountApi';
 import * as contentApi from '@/data/contentApi';
 import { storeUserData } from '@/data/localStore';
+import { COLORS } from '@/ui/theme';
 
 import { freshScreenWrapper } from '../../test/queryWrapper';
 import { CampaignDetail } from './CampaignDetail';
@@ -101,5 +101,6 @@ describe('a ticket campaign', () => {
     expect(Toast.show).toHaveBeenLastCalledWith(
       expect.objectContaining({ type: 'success', text1: 'Participación enviada', text2: '' }),
     );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Participar' })).not.toBeBusy());
   });
 });

@@ -1,5 +1,5 @@
-import { COLORS } from '@/app/theme';
 import type { Participation } from '@/data';
+import { COLORS } from '@/ui/theme';
 
 /** The colour of a participation's validation state. */
 export function stateColor(estado: string): string {

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RootName } from '@/app/navigation/routes';
-import { COLORS, FontsStyles } from '@/app/theme';
+import { COLORS, FontsStyles } from '@/ui/theme';
 
 const whiteLogo = require('../../assets/logo-white.png');
 

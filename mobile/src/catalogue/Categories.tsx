@@ -2,13 +2,13 @@ import { useNavigation, type NavigationProp, type NavigatorScreenParams } from '
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { LinearGradientList } from '@/app/LinearGradientList';
 import { TabName } from '@/app/navigation/routes';
 import type { HomeStackParamList, TabParamList } from '@/app/navigation/types';
-import { Skeleton } from '@/app/Skeleton';
 import { useSectors, type Sector } from '@/data';
+import { ErrorBox } from '@/ui/ErrorBox';
+import { LinearGradientList } from '@/ui/LinearGradientList';
+import { Skeleton } from '@/ui/Skeleton';
 
-import { ErrorBox } from '@/app/ErrorBox';
 import { SectorTile } from './SectorTile';
 import { groupColumns, sectorTarget, TILE_SIDE } from './sectorTiles';
 

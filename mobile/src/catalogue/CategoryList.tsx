@@ -7,7 +7,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useFilters } from '@/app/FilterProvider';
 import { RootName, type ScreenName } from '@/app/navigation/routes';
 import type { HomeScreenProps } from '@/app/navigation/types';
-import { COLORS, FontsStyles } from '@/app/theme';
+import { COLORS, FontsStyles } from '@/ui/theme';
 
 import { CategoryListComponent } from './CategoryListComponent';
 import { MapListComponent } from './map/MapListComponent';

@@ -5,9 +5,9 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useFilters } from '@/app/FilterProvider';
 import { ScreenName, TabName } from '@/app/navigation/routes';
 import type { TabParamList } from '@/app/navigation/types';
-import { Skeleton } from '@/app/Skeleton';
-import { COLORS, FontsStyles } from '@/app/theme';
 import { useListContentBySector, useListStaticContentBySector, useLocationsByTags, useTagBySector } from '@/data';
+import { Skeleton } from '@/ui/Skeleton';
+import { COLORS, FontsStyles } from '@/ui/theme';
 
 import { ButtonCategory } from './ButtonCategory';
 import { listCardState } from './listCardState';

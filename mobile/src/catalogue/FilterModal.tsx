@@ -4,9 +4,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFilters } from '@/app/FilterProvider';
 import { type RootName } from '@/app/navigation/routes';
 import type { RootScreenProps } from '@/app/navigation/types';
-import { Skeleton } from '@/app/Skeleton';
-import { COLORS, FontsStyles } from '@/app/theme';
 import { useTagBySector } from '@/data';
+import { Skeleton } from '@/ui/Skeleton';
+import { COLORS, FontsStyles } from '@/ui/theme';
 
 /** Removes `id` when selected, else appends it: the selection keeps its order and no repeats. */
 export function toggleTag(selection: readonly number[], id: number): number[] {

@@ -9,7 +9,7 @@ import Animated, {
   withSpring,
 } from 'react-native-reanimated';
 
-import { COLORS } from '@/app/theme';
+import { COLORS } from '@/ui/theme';
 
 const SPRING = { mass: 0.6, damping: 7 };
 

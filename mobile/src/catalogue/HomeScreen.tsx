@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { SafeAreaWrapper } from '@/app/SafeAreaWrapper';
+import { SafeAreaWrapper } from '@/ui/SafeAreaWrapper';
 
 import { Categories } from './Categories';
 import { Offers } from './Offers';

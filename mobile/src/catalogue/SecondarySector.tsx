@@ -1,6 +1,6 @@
-import { SafeAreaWrapper } from '@/app/SafeAreaWrapper';
 import type { HomeScreenProps } from '@/app/navigation/types';
 import { type ScreenName } from '@/app/navigation/routes';
+import { SafeAreaWrapper } from '@/ui/SafeAreaWrapper';
 
 import { Categories } from './Categories';
 

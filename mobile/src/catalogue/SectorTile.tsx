@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FontsStyles, palette } from '@/app/theme';
 import type { Sector } from '@/data';
+import { COLORS, FontsStyles, palette } from '@/ui/theme';
 
 import { TILE_SIDE } from './sectorTiles';
 

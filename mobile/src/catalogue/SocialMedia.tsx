@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { RootName } from '@/app/navigation/routes';
-import { COLORS } from '@/app/theme';
+import { COLORS } from '@/ui/theme';
 import { openOutsideLink } from '@/ui/outsideLinks';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

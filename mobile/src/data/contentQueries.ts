@@ -21,90 +21,85 @@ import {
   fetchTagBySector,
   type ParticipationInput,
 } from './contentApi';
-import {
-  CONTENT_GC_MS,
-  CONTENT_STALE_MS,
-  QueryClientKeys,
-  SEARCH_MIN_LENGTH,
-  searchKey,
-  tagKey,
-} from './queryKeys';
+import { CONTENT_GC_MS, CONTENT_STALE_MS, queryKeys, SEARCH_MIN_LENGTH } from './queryKeys';
 import { isPositiveId } from './records';
 
 const content = { staleTime: CONTENT_STALE_MS, gcTime: CONTENT_GC_MS };
 
 /** Sub-sectors of a sector; without an id (or with 0) the top level. -1 fetches the top level under its own key. */
 export function useSectors(sectorId?: number) {
-  const hasId = sectorId !== undefined && sectorId !== 0;
   return useQuery({
     ...content,
-    queryKey: hasId ? [QueryClientKeys.secondarySector, sectorId] : [QueryClientKeys.mainSector],
+    queryKey: queryKeys.sectors(sectorId),
     queryFn: () => (isPositiveId(sectorId) ? fetchSecondarySectors(sectorId) : fetchMainSectors()),
   });
 }
 
 /** A query bound to a positive id; -1 (none) or 0 keeps it idle. */
-function useById<T>(root: string, id: number, fetchById: (id: number) => Promise<T>) {
+function useById<T>(keyOf: (id: number) => readonly unknown[], id: number, fetchById: (id: number) => Promise<T>) {
   return useQuery({
     ...content,
-    queryKey: [root, id],
+    queryKey: keyOf(id),
     queryFn: () => fetchById(id),
     enabled: isPositiveId(id),
   });
 }
 
 export const useListContentBySector = (sectorId: number) =>
-  useById(QueryClientKeys.listContents, sectorId, fetchListContentBySector);
+  useById(queryKeys.listContents, sectorId, fetchListContentBySector);
 export const useListStaticContentBySector = (sectorId: number) =>
-  useById(QueryClientKeys.listStaticContents, sectorId, fetchListStaticContentById);
-export const useDetailContent = (offerId: number) => useById(QueryClientKeys.detailContents, offerId, fetchDetailContentByOffer);
+  useById(queryKeys.listStaticContents, sectorId, fetchListStaticContentById);
+export const useDetailContent = (offerId: number) => useById(queryKeys.detailContent, offerId, fetchDetailContentByOffer);
 export const useDetailStaticContent = (staticId: number) =>
-  useById(QueryClientKeys.detailStaticContents, staticId, fetchDetailStaticContentById);
-export const useTagBySector = (sectorId: number) => useById(QueryClientKeys.tag, sectorId, fetchTagBySector);
-export const useDetailCampaign = (campaignId: number) => useById(QueryClientKeys.campaigns, campaignId, fetchDetailCampaign);
+  useById(queryKeys.detailStaticContent, staticId, fetchDetailStaticContentById);
+export const useTagBySector = (sectorId: number) => useById(queryKeys.tags, sectorId, fetchTagBySector);
+export const useDetailCampaign = (campaignId: number) => useById(queryKeys.campaign, campaignId, fetchDetailCampaign);
 
 export function useLocationsByTags(tagIds: readonly number[]) {
-  const key = tagKey(tagIds);
+  // The request carries the key's own text, so every spelling of a selection is one request.
+  const queryKey = queryKeys.locationsByTags(tagIds);
+  const [, selection] = queryKey;
   return useQuery({
     ...content,
-    queryKey: [QueryClientKeys.locationsTag, key],
-    queryFn: () => fetchLocationsByTags(key),
-    enabled: key !== '',
+    queryKey,
+    queryFn: () => fetchLocationsByTags(selection),
+    enabled: selection !== '',
   });
 }
 
 export function useSearchContent(text: string) {
-  const key = searchKey(text);
+  const queryKey = queryKeys.search(text);
+  const [, phrase] = queryKey;
   return useQuery({
     ...content,
-    queryKey: [QueryClientKeys.searchContents, key],
-    queryFn: () => fetchSearchContent(key),
-    enabled: key.length >= SEARCH_MIN_LENGTH,
+    queryKey,
+    queryFn: () => fetchSearchContent(phrase),
+    enabled: phrase.length >= SEARCH_MIN_LENGTH,
   });
 }
 
 export const useRandomContent = () =>
-  useQuery({ ...content, queryKey: [QueryClientKeys.randomContents], queryFn: fetchRandomContent });
+  useQuery({ ...content, queryKey: queryKeys.randomContents(), queryFn: fetchRandomContent });
 
 export const useGetAllCampaigns = () =>
-  useQuery({ ...content, queryKey: [QueryClientKeys.campaigns], queryFn: fetchListCampaigns });
+  useQuery({ ...content, queryKey: queryKeys.campaigns(), queryFn: fetchListCampaigns });
 
 export const useMyCampaigns = () =>
-  useQuery({ ...content, queryKey: [QueryClientKeys.validateToken, QueryClientKeys.myCampaigns], queryFn: fetchListMyCampaigns });
+  useQuery({ ...content, queryKey: queryKeys.myCampaigns(), queryFn: fetchListMyCampaigns });
 
 export function useMyParticipationsInCampaign(campaignId: number) {
   return useQuery({
     ...content,
-    queryKey: [QueryClientKeys.validateToken, QueryClientKeys.myParticipationsInCampaign, campaignId],
+    queryKey: queryKeys.myParticipationsInCampaign(campaignId),
     queryFn: () => fetchListMyParticipationsInCampaign(campaignId),
     enabled: isPositiveId(campaignId),
   });
 }
 
 export const useListGeofences = () =>
-  useQuery({ ...content, queryKey: [QueryClientKeys.geofences], queryFn: fetchGeofences });
+  useQuery({ ...content, queryKey: queryKeys.geofences(), queryFn: fetchGeofences });
 
-export const useListFAQs = () => useQuery({ ...content, queryKey: [QueryClientKeys.faqs], queryFn: fetchFaqs });
+export const useListFAQs = () => useQuery({ ...content, queryKey: queryKeys.faqs(), queryFn: fetchFaqs });
 
 /** Refreshes the user's participation lists after every answer, accepted or refused. */
 export function useParticipateCampaign() {
@@ -112,10 +107,8 @@ export function useParticipateCampaign() {
   return useMutation({
     mutationFn: (input: ParticipationInput) => fetchParticipateCampaign(input),
     onSuccess: (_answer, input) => {
-      void queryClient.invalidateQueries({ queryKey: [QueryClientKeys.validateToken, QueryClientKeys.myCampaigns] });
-      void queryClient.invalidateQueries({
-        queryKey: [QueryClientKeys.validateToken, QueryClientKeys.myParticipationsInCampaign, input.campana_id],
-      });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.myCampaigns() });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.myParticipationsInCampaign(input.campana_id) });
     },
   });
 }

@@ -17,7 +17,7 @@ import {
   type RicoverValues,
 } from './accountApi';
 import { storeEditUserData, storeUserData } from './localStore';
-import { QueryClientKeys } from './queryKeys';
+import { queryKeys } from './queryKeys';
 import type { StatusResponse } from './records';
 import { changeSchema, editSchema, loginSchema, registerSchema, ricoverSchema } from './schemas';
 import { invalidateSession, useUserData } from './session';
@@ -133,7 +133,7 @@ export function useEditUser() {
     async (values: EditUserValues) => acceptedOrThrow(await fetchEditUser(values)),
     async (_answer, values) => {
       await storeEditUserData(values);
-      void queryClient.invalidateQueries({ queryKey: [QueryClientKeys.validateToken, QueryClientKeys.userData] });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.userData() });
     },
   );
   return {

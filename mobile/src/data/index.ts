@@ -33,7 +33,7 @@ export {
   storeUserData,
   type StoredUserData,
 } from './localStore';
-export { QueryClientKeys, CONTENT_GC_MS, CONTENT_STALE_MS } from './queryKeys';
+export { QueryClientKeys, queryKeys, CONTENT_GC_MS, CONTENT_STALE_MS } from './queryKeys';
 export * from './contentQueries';
 export {
   useAddFavorite,

@@ -102,10 +102,12 @@ it('keeps the session when signing out fails, and drops it when it succeeds', as
   mocked.fetchLogout.mockRejectedValueOnce(new Error('Error al realizar la solicitud'));
   const logout = renderHook(() => useLogout(), { wrapper });
   await act(() => logout.result.current.mutateAsync().catch(() => undefined));
+  await waitFor(() => expect(logout.result.current.isError).toBe(true));
   expect(await getToken()).toBe('old-token');
 
   mocked.fetchLogout.mockResolvedValueOnce({ status: false });
   await act(() => logout.result.current.mutateAsync());
+  await waitFor(() => expect(logout.result.current.isSuccess).toBe(true));
   expect(await getToken()).toBeNull();
 });
 
@@ -115,6 +117,7 @@ it('drops the session after a deletion whatever its status', async () => {
   mocked.fetchDeleteAccount.mockResolvedValue({ status: false, message: 'no' });
   const deletion = renderHook(() => useDeleteAccount(), { wrapper });
   await act(() => deletion.result.current.mutateAsync());
+  await waitFor(() => expect(deletion.result.current.isSuccess).toBe(true));
   expect(await getToken()).toBeNull();
 });
 

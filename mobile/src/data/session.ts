@@ -10,7 +10,7 @@ import {
   validateTokenFromServer,
 } from './accountApi';
 import { getLastSearch, getUserData, removeLastSearch, removeUserData, storeLastSearch } from './localStore';
-import { QueryClientKeys } from './queryKeys';
+import { queryKeys } from './queryKeys';
 import type { StatusResponse } from './records';
 
 const TOKEN_CHECK_GC_MS = 600_000;
@@ -22,7 +22,7 @@ const LAST_SEARCHES_STALE_MS = 60_000;
 const LAST_SEARCHES_GC_MS = 300_000;
 
 export const invalidateSession = (queryClient: QueryClient) =>
-  queryClient.invalidateQueries({ queryKey: [QueryClientKeys.validateToken] });
+  queryClient.invalidateQueries({ queryKey: queryKeys.session() });
 
 /**
  * The token check. Signed in exactly while the answer's `status` is true; any other settled
@@ -31,7 +31,7 @@ export const invalidateSession = (queryClient: QueryClient) =>
 export function useIsAuthenticated() {
   const queryClient = useQueryClient();
   const query = useQuery({
-    queryKey: [QueryClientKeys.validateToken],
+    queryKey: queryKeys.session(),
     queryFn: validateTokenFromServer,
     staleTime: 0,
     gcTime: TOKEN_CHECK_GC_MS,
@@ -49,7 +49,7 @@ export function useIsAuthenticated() {
 
 export const useUserData = () =>
   useQuery({
-    queryKey: [QueryClientKeys.validateToken, QueryClientKeys.userData],
+    queryKey: queryKeys.userData(),
     queryFn: getUserData,
     staleTime: USER_DATA_MS,
     gcTime: USER_DATA_MS,
@@ -57,7 +57,7 @@ export const useUserData = () =>
 
 export const useGetFavorite = () =>
   useQuery({
-    queryKey: [QueryClientKeys.validateToken, QueryClientKeys.favorites],
+    queryKey: queryKeys.favorites(),
     queryFn: fetchGetFavorites,
     staleTime: FAVORITES_STALE_MS,
     gcTime: FAVORITES_GC_MS,
@@ -65,7 +65,7 @@ export const useGetFavorite = () =>
 
 export const useLastSearchs = () =>
   useQuery({
-    queryKey: [QueryClientKeys.lastSearchs],
+    queryKey: queryKeys.lastSearches(),
     queryFn: getLastSearch,
     staleTime: LAST_SEARCHES_STALE_MS,
     gcTime: LAST_SEARCHES_GC_MS,
@@ -92,7 +92,7 @@ function useFavoriteChange(request: (locationId: number) => Promise<unknown>) {
   return useMutation({
     mutationFn: request,
     onSuccess: () =>
-      void queryClient.invalidateQueries({ queryKey: [QueryClientKeys.validateToken, QueryClientKeys.favorites] }),
+      void queryClient.invalidateQueries({ queryKey: queryKeys.favorites() }),
     onError: () => void invalidateSession(queryClient),
   });
 }
@@ -104,7 +104,7 @@ function useLastSearchChange(change: (text: string) => Promise<void>) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: change,
-    onSuccess: () => void queryClient.invalidateQueries({ queryKey: [QueryClientKeys.lastSearchs] }),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: queryKeys.lastSearches() }),
   });
 }
 

@@ -9,7 +9,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 const logo = require('../../assets/logo.png');
 

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Skeleton } from '@/app/Skeleton';
-import { COLORS, FontsStyles } from '@/app/theme';
+import { Skeleton } from '@/ui/Skeleton';
+import { COLORS, FontsStyles } from '@/ui/theme';
 
 const whiteLogo = require('../../assets/logo-white.png');
 

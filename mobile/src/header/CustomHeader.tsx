@@ -2,7 +2,7 @@ import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-na
 import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 import { HeaderLeft } from './HeaderLeft';
 import { HeaderSearch } from './HeaderSearch';

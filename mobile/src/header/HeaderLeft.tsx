@@ -11,11 +11,11 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { navigationRef } from '@/app/navigation/navigationRef';
+import { isMainScreen } from '@/app/navigation/routeFunctions';
 import { RootName, ScreenName, TabName } from '@/app/navigation/routes';
-import { COLORS } from '@/app/theme';
+import { COLORS } from '@/ui/theme';
 
 import { AnimatedLogo } from './AnimatedLogo';
-import { isMainScreen } from './routeFunctions';
 import { useActiveRoute } from './useActiveRoute';
 
 const BLOCK_WIDTH = 70;

@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ScreenName } from '@/app/navigation/routes';
-import { Skeleton } from '@/app/Skeleton';
-import { COLORS, FontsStyles, palette } from '@/app/theme';
 import { useDetailContent, useDetailStaticContent } from '@/data';
+import { Skeleton } from '@/ui/Skeleton';
+import { COLORS, FontsStyles, palette } from '@/ui/theme';
 
 const assistantAvatar = require('../../assets/nubo.png');
 

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FontsStyles } from '@/app/theme';
 import { useLastSearchs, useRemoveLastSearch } from '@/data';
+import { COLORS, FontsStyles } from '@/ui/theme';
 
 /** The stored searches, most recent first; nothing at all while there are none. */
 export function RecentSearches({ onPick }: { onPick: (text: string) => void }) {

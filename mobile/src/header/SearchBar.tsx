@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 
 import { Dimensions, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { COLORS, palette } from '@/app/theme';
+import { COLORS, palette } from '@/ui/theme';
 
 import { useDelayedFlag } from './useDelayedFlag';
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FontsStyles } from '@/app/theme';
+import { COLORS, FontsStyles } from '@/ui/theme';
 
 /** How the search works, under the recent searches. */
 export function SearchHint() {

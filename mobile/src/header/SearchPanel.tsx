@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
-import { COLORS, FontsStyles } from '@/app/theme';
 import { useSearchContent, type Location } from '@/data';
+import { COLORS, FontsStyles } from '@/ui/theme';
 
 import { ButtonSearch, SkeletonSearch } from './ButtonSearch';
 import { RecentSearches } from './RecentSearches';

@@ -1,5 +1,6 @@
+import { isMainScreen } from '@/app/navigation/routeFunctions';
+
 import { INITIAL_HEADER_STATE, nextHeaderState } from './headerVariant';
-import { isMainScreen } from './routeFunctions';
 
 describe('the header per route', () => {
   it.each([

@@ -1,6 +1,5 @@
+import type { RouteLike } from '@/app/navigation/routeFunctions';
 import { screenNoSearchBar, ScreenName } from '@/app/navigation/routes';
-
-import type { RouteLike } from './routeFunctions';
 
 /** What the header follows of the active route: whether the search shows, and the detail ids. */
 export type HeaderRouteState = { searchVisible: boolean; offerId: number; staticId: number; routeName: string };

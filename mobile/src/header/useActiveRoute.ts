@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { findActiveRoute, type RouteLike } from './routeFunctions';
+import { findActiveRoute, type RouteLike } from '@/app/navigation/routeFunctions';
 
 /**
  * The deepest focused route under the navigator that owns `navigation`, following every state

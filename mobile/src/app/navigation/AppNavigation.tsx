@@ -4,9 +4,9 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { MapModal } from '@/catalogue/map/MapModal';
+import { COLORS, themeLight } from '@/ui/theme';
 
 import { FilterProvider } from '../FilterProvider';
-import { COLORS, themeLight } from '../theme';
 import { GestureRoot } from './GestureRoot';
 import { lazyScreen } from './lazyScreen';
 import { linking } from './linking';

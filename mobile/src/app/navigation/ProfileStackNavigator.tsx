@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { COLORS } from '../theme';
+import { COLORS } from '@/ui/theme';
+
 import { lazyScreen } from './lazyScreen';
 import { ScreenName } from './routes';
 import type { ProfileScreenProps, ProfileStackParamList } from './types';

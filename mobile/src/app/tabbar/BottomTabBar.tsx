@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { findActiveRoute } from '@/header/routeFunctions';
+import { TAB_ROW_HEIGHT, TabBarIndicator, tabWidth } from '@/ui/TabBarIndicator';
+import { COLORS } from '@/ui/theme';
 
+import { findActiveRoute } from '../navigation/routeFunctions';
 import { isTabRouteName, screenNoBottomTab } from '../navigation/routes';
-import { COLORS } from '../theme';
 import { resolveTabPress } from './tabPress';
-import { TAB_ROW_HEIGHT, TabBarIndicator, tabWidth } from './TabBarIndicator';
 import { TabBarItem } from './TabBarItem';
 
 const SLIDE_MS = 200;

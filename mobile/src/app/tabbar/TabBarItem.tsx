@@ -2,8 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { COLORS } from '@/ui/theme';
+
 import { TabName, type TabRouteName } from '../navigation/routes';
-import { COLORS } from '../theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
 
-import { COLORS } from '@/app/theme';
+import { COLORS } from '@/ui/theme';
 
 import { FRAME_MARGIN, type Position } from './positions';
 

@@ -4,8 +4,8 @@ import type * as Leaflet from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appSettings } from '@/app/settings';
-import { COLORS } from '@/app/theme';
+import { appSettings } from '@/config/settings';
+import { COLORS } from '@/ui/theme';
 
 import type { AreaMapProps } from './AreaMap';
 import { FRAME_MARGIN, type Position } from './positions';

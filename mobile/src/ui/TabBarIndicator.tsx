@@ -1,7 +1,7 @@
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import Animated, { type AnimatedStyle } from 'react-native-reanimated';
 
-import { palette } from '../theme';
+import { palette } from './theme';
 
 export const TAB_ROW_HEIGHT = 50;
 

@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { FontsStyles } from '@/app/theme';
-import { openOutsideLink } from '@/ui/outsideLinks';
+import { openOutsideLink } from './outsideLinks';
+import { FontsStyles } from './theme';
 
 // The HTML renderer is loaded the first time a rich text is shown, not at start-up.
 const RenderHtml = lazy(() => import('react-native-render-html'));

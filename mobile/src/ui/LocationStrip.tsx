@@ -1,13 +1,10 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LinearGradientList } from '@/app/LinearGradientList';
-import { ScreenName, TabName } from '@/app/navigation/routes';
-import type { TabParamList } from '@/app/navigation/types';
-import { Skeleton } from '@/app/Skeleton';
-import { COLORS, FontsStyles } from '@/app/theme';
 import type { Location } from '@/data';
+import { LinearGradientList } from '@/ui/LinearGradientList';
+import { Skeleton } from '@/ui/Skeleton';
+import { COLORS, FontsStyles } from '@/ui/theme';
 
 const whiteLogo = require('../../assets/logo-white.png');
 
@@ -45,9 +42,10 @@ function LocationCard({ location, onPress }: { location: Location; onPress: () =
   );
 }
 
-/** A horizontal strip of location cards with faded edges; a card opens its detail on the home tab. */
-export function LocationStrip({ locations }: { locations: readonly Location[] }) {
-  const navigation = useNavigation<NavigationProp<TabParamList>>();
+type Props = { locations: readonly Location[]; onOpen: (location: Location) => void };
+
+/** A horizontal strip of location cards with faded edges; a tap on a card hands its location to `onOpen`. */
+export function LocationStrip({ locations, onOpen }: Props) {
   return (
     <View>
       <FlatList
@@ -56,19 +54,7 @@ export function LocationStrip({ locations }: { locations: readonly Location[] })
         keyExtractor={(location) => String(location.id)}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
-        renderItem={({ item }) => (
-          <LocationCard
-            location={item}
-            onPress={() =>
-              navigation.navigate(TabName.main, {
-                screen: ScreenName.offerDetail,
-                params: { offerId: item.id, staticId: -1 },
-                // From another tab, the home stack keeps its main screen underneath.
-                initial: false,
-              })
-            }
-          />
-        )}
+        renderItem={({ item }) => <LocationCard location={item} onPress={() => onOpen(item)} />}
       />
       <LinearGradientList />
     </View>

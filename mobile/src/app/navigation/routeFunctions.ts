@@ -1,4 +1,4 @@
-import { tabScreens, isTabRouteName } from '@/app/navigation/routes';
+import { tabScreens, isTabRouteName } from './routes';
 
 /** The parts of a navigation state the route functions read; partial states from the navigator fit it too. */
 export type RouteLike = {

@@ -1,0 +1,189 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+
+import { RootName } from '@/app/navigation/routes';
+import {
+  useAddFavorite,
+  useDetailContent,
+  useGetFavorite,
+  useIsAuthenticated,
+  useRemoveFavorite,
+  type Location,
+} from '@/data';
+import { RichText } from '@/ui/RichText';
+import { Skeleton } from '@/ui/Skeleton';
+import { COLORS, FontsStyles } from '@/ui/theme';
+
+import { HeartAnimated } from './HeartAnimated';
+import { AreaMap } from './map/AreaMap';
+import { LOCATION_SPAN, markerPosition } from './map/positions';
+import { addressLine, headerEffect, HEADER_HEIGHT, isFavorite } from './offerDetailValues';
+import { SocialMedia } from './SocialMedia';
+
+const whiteLogo = require('../../assets/logo-white.png');
+
+function SkeletonDetail() {
+  return (
+    <View style={styles.body} testID="skeleton-detail">
+      <View style={styles.row}>
+        {[0, 1, 2, 3, 4].map((square) => (
+          <Skeleton key={square} width={36} height={36} marginRight={8} />
+        ))}
+      </View>
+      <View style={styles.row}>
+        <Skeleton width={80} height={26} borderRadius={13} marginRight={8} />
+        <Skeleton width={80} height={26} borderRadius={13} />
+      </View>
+      <Skeleton width="70%" height={28} marginTop={12} />
+      <Skeleton width="100%" height={160} marginTop={12} />
+    </View>
+  );
+}
+
+const text = (value: string | number | null | undefined) =>
+  value === undefined || value === null ? '' : String(value);
+
+function ContactLines({ location }: { location: Location | undefined }) {
+  const lines = [
+    ['Teléfono:  ', text(location?.phone)],
+    ['Web:         ', text(location?.website_url)],
+    ['Email:       ', text(location?.email)],
+  ].filter(([, value]) => value !== '');
+  return (
+    <>
+      {lines.map(([label, value]) => (
+        <Text key={label} style={[FontsStyles.normal, styles.line]}>
+          {label}
+          {value}
+        </Text>
+      ))}
+    </>
+  );
+}
+
+/** A business or place: header image, contact row with the heart, tags, description, contact lines, map. */
+export function LocationDetail({ offerId }: { offerId: number }) {
+  const navigation = useNavigation();
+  const location = useDetailContent(offerId);
+  const favorites = useGetFavorite();
+  const signedIn = useIsAuthenticated().data?.status === true;
+  const addFavorite = useAddFavorite();
+  const removeFavorite = useRemoveFavorite();
+  const favorite = isFavorite(favorites.data, offerId);
+
+  const scrollY = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler((event) => {
+    scrollY.value = event.contentOffset.y;
+  });
+  const imageStyle = useAnimatedStyle(() => {
+    const { opacity, translateY, scale } = headerEffect(scrollY.value);
+    return { opacity, transform: [{ translateY }, { scale }] };
+  });
+
+  const data = location.data;
+  const address = addressLine(data);
+  const openMap = () => navigation.navigate(RootName.modalMap, { offerId });
+
+  let body;
+  if (location.isLoading) body = <SkeletonDetail />;
+  else
+    body = (
+      <View style={styles.body}>
+        <View style={[styles.row, styles.spread]}>
+          <SocialMedia
+            offerId={offerId}
+            instagram={text(data?.rrss?.instagram)}
+            facebook={text(data?.rrss?.facebook)}
+            whatsapp={text(data?.rrss?.whatsapp)}
+            mail={text(data?.email)}
+          />
+          {signedIn && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={favorite ? 'Quitar de favoritos' : 'Añadir a favoritos'}
+              onPress={() => (favorite ? removeFavorite : addFavorite).mutate(offerId)}
+            >
+              <HeartAnimated isFavorite={favorite} />
+            </Pressable>
+          )}
+        </View>
+        {!!data?.etiquetas?.length && (
+          <View style={[styles.row, styles.wrap]}>
+            {data.etiquetas.map((tag) => (
+              <View key={tag.id} style={styles.chip}>
+                <Text style={FontsStyles.normalSemibold}>{tag.nombre}</Text>
+              </View>
+            ))}
+          </View>
+        )}
+        {!!data?.nombre && (
+          <Text role="heading" style={FontsStyles.title}>
+            {data.nombre}
+          </Text>
+        )}
+        {address !== '' && <Text style={FontsStyles.normal}>{address}</Text>}
+        {!!data?.sector?.nombre && <Text style={[FontsStyles.headline, styles.line]}>{data.sector.nombre}</Text>}
+        {!!data?.descripcion && <RichText html={data.descripcion} />}
+        <ContactLines location={data} />
+        {!!data?.schedule && (
+          <View style={styles.line}>
+            <Text style={FontsStyles.normalBold}>Horarios:</Text>
+            <Text style={FontsStyles.normal}>{data.schedule}</Text>
+          </View>
+        )}
+        <View style={styles.divider} />
+        {address !== '' && (
+          <View style={[styles.row, styles.line]}>
+            <Ionicons name="location-sharp" size={16} color={COLORS.light.text} />
+            <Text style={FontsStyles.normal}>{address}</Text>
+          </View>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Mapa de la ubicación"
+          onPress={openMap}
+          style={styles.preview}
+        >
+          <View pointerEvents="none" style={styles.fill}>
+            {/* Mounted with the loaded body, so its first region is the location's. */}
+            <AreaMap
+              markers={[{ key: String(offerId), position: markerPosition(data ?? {}) }]}
+              region={{ ...markerPosition(data ?? {}), span: LOCATION_SPAN }}
+            />
+          </View>
+        </Pressable>
+        <View style={styles.bottomRoom} />
+      </View>
+    );
+
+  return (
+    <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} style={styles.screen}>
+      {location.isLoading ? (
+        <Skeleton width="100%" height={298} marginTop={0} marginLeft={0} marginRight={0} borderRadius={0} />
+      ) : (
+        <Animated.View style={[styles.header, imageStyle]}>
+          <Image source={data?.imagen?.[0]} placeholder={whiteLogo} contentFit="cover" style={styles.fill} />
+        </Animated.View>
+      )}
+      {body}
+    </Animated.ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.light.background },
+  header: { height: HEADER_HEIGHT, backgroundColor: COLORS.light.secondary },
+  fill: { flex: 1 },
+  body: { padding: 15, gap: 8, backgroundColor: COLORS.light.background },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  spread: { justifyContent: 'space-between' },
+  wrap: { flexWrap: 'wrap' },
+  chip: { backgroundColor: COLORS.light.secondary, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
+  line: { marginTop: 4 },
+  divider: { height: 1, backgroundColor: COLORS.light.gray, marginVertical: 10 },
+  preview: { height: 100, borderRadius: 10, overflow: 'hidden' },
+  bottomRoom: { height: 100 },
+});

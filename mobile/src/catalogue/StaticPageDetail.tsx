@@ -1,0 +1,44 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useDetailStaticContent } from '@/data';
+import { RichText } from '@/ui/RichText';
+import { Skeleton } from '@/ui/Skeleton';
+import { COLORS, FontsStyles } from '@/ui/theme';
+
+function SkeletonStaticDetail() {
+  return (
+    <View style={styles.body} testID="skeleton-static-detail">
+      <Skeleton width="70%" height={28} />
+      <Skeleton width="100%" height={200} marginTop={12} />
+    </View>
+  );
+}
+
+/** An editorial page: its title and rich text. Without a page (-1) only the empty body shows. */
+export function StaticPageDetail({ staticId }: { staticId: number }) {
+  const page = useDetailStaticContent(staticId);
+
+  return (
+    <ScrollView style={styles.screen}>
+      {page.isLoading ? (
+        <SkeletonStaticDetail />
+      ) : (
+        <View style={styles.body}>
+          {!!page.data?.titulo && (
+            <Text role="heading" style={FontsStyles.title}>
+              {page.data.titulo}
+            </Text>
+          )}
+          {!!page.data?.descripcion && <RichText html={page.data.descripcion} />}
+          <View style={styles.bottomRoom} />
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.light.background },
+  body: { padding: 15, gap: 8, backgroundColor: COLORS.light.background },
+  bottomRoom: { height: 100 },
+});
