@@ -110,3 +110,17 @@ test.describe('with the API out of reach', () => {
     }
   });
 });
+
+test('a single row of sub-sectors sits in the middle of the grid area', async ({ page }) => {
+  await page.goto('/sectores/2');
+  const tiles = [page.getByRole('button', { name: 'Moda' }), page.getByRole('button', { name: 'Alimentación' })];
+  await expect(tiles[0]!).toBeVisible();
+  const grid = (await page.getByTestId('sector-grid').filter({ has: tiles[0] }).boundingBox())!;
+  const boxes = await Promise.all(tiles.map(async (tile) => (await tile.boundingBox())!));
+  const top = Math.min(...boxes.map((box) => box.y));
+  const bottom = Math.max(...boxes.map((box) => box.y + box.height));
+  const left = Math.min(...boxes.map((box) => box.x));
+  const right = Math.max(...boxes.map((box) => box.x + box.width));
+  expect(Math.abs((top + bottom) / 2 - (grid.y + grid.height / 2))).toBeLessThan(6);
+  expect(Math.abs((left + right) / 2 - (grid.x + grid.width / 2))).toBeLessThan(6);
+});
