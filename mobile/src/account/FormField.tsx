@@ -13,10 +13,10 @@ import {
 import { COLORS } from '@/app/theme';
 
 /**
- * How typing reaches the form: `asTyped` keeps the text; `trimmed` stores and shows it without
- * blanks at the ends; `trimmedBehind` shows it as typed and stores it trimmed.
+ * How typing reaches the form: `asTyped` keeps the text; `trimmed` stores it without blanks at
+ * the ends but shows it as typed (a blank typed last must stay, or the next word joins on).
  */
-export type FieldEntry = 'asTyped' | 'trimmed' | 'trimmedBehind';
+export type FieldEntry = 'asTyped' | 'trimmed';
 
 type Props<Values extends FieldValues> = {
   control: Control<Values>;
@@ -42,14 +42,16 @@ export function FormField<Values extends FieldValues>({
   style,
 }: Props<Values>) {
   const { field, fieldState } = useController({ control, name });
-  const [typed, setTyped] = useState('');
+  const [typed, setTyped] = useState<string>();
   const message = fieldState.error?.message;
 
   const onChangeText = (text: string) => {
-    if (entry === 'trimmedBehind') setTyped(text);
+    setTyped(text);
     field.onChange(entry === 'asTyped' ? text : text.trim());
   };
-  const shown = entry === 'trimmedBehind' ? typed : ((field.value as string | undefined) ?? '');
+  const value = (field.value as string | undefined) ?? '';
+  // What was typed, until the form takes another value (a reset from the stored profile).
+  const shown = entry === 'trimmed' && typed?.trim() === value ? typed : value;
 
   return (
     <View style={[styles.field, style]}>
