@@ -84,6 +84,31 @@ test('an account from registration to deletion', async ({ page, baseURL }) => {
 /** The newest mail the server wrote for `to`. */
 const mailTo = (to: string) => outboxMails(process.env.E2E_DATA_DIR!).find((mail) => mail.includes(`To: ${to}`));
 
+test('the e-mail fields keep blanks as typed, with the e-mail keyboard', async ({ page, baseURL }) => {
+  const email = uniqueEmail('blancos');
+  await apiPost(baseURL!, '/usuarios/crear', { nombre: 'Ana', apellido: 'Gil', email, contrasena: 'secreto1' });
+  const signIns: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/usuarios/login') signIns.push(request.postData() ?? '');
+  });
+  await page.goto('/perfil');
+  await expect(field(page, 'Email')).toHaveAttribute('type', 'text');
+  await expect(field(page, 'Email')).toHaveAttribute('inputmode', 'email');
+
+  // Validated as typed: blanks around an address make it invalid, so nothing is sent.
+  await field(page, 'Email').pressSequentially(` ${email} `);
+  await expect(field(page, 'Email')).toHaveValue(` ${email} `);
+  await field(page, 'Contraseña').fill('secreto1');
+  await button(page, 'Iniciar sesión').click();
+  await expect(page.getByText('*El email no es válido')).toBeVisible();
+  expect(signIns).toEqual([]);
+
+  // Registration shows the blank it will leave out.
+  await tab(page, 'Registrarse').click();
+  await field(page, 'Email').pressSequentially(`${email} `);
+  await expect(field(page, 'Email')).toHaveValue(`${email} `);
+});
+
 test('a forgotten password is replaced through the mailed link', async ({ page, baseURL }) => {
   const email = uniqueEmail('olvido');
   await apiPost(baseURL!, '/usuarios/crear', { nombre: 'Ana', apellido: 'Gil', email, contrasena: 'secreto1' });

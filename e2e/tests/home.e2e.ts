@@ -1,6 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
-import { startServerWithoutApi } from '../support/server.ts';
+import { startServer, startServerWithoutApi } from '../support/server.ts';
 import { expect, homeScreen, test } from '../support/test.ts';
 
 /** Every API request the page makes, as "METHOD /path". */
@@ -42,6 +46,46 @@ test('a "Subsectores" tile opens its sub-sectors, without the assistant tile', a
   await expect(page.getByRole('button', { name: 'Atras' })).toBeVisible();
 });
 
+test('a sub-sector of "Subsectores" opens on top of its parent, and "Atras" goes back one level at a time', async ({
+  page,
+}) => {
+  test.slow(); // its own server, for a town with two levels of sub-sectors
+  const townDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-e2e-town-'));
+  const sector = (id: number, nombre: string, tipo: string, padre_id: number | null) => ({
+    id,
+    nombre,
+    tipo,
+    imagen: '',
+    color: '',
+    orden: id,
+    padre_id,
+  });
+  const town = {
+    sectores: [
+      sector(1, 'Comercios', 'Subsectores', null),
+      sector(2, 'Tiendas', 'Subsectores', 1),
+      sector(3, 'Moda', 'Listado', 2),
+    ],
+  };
+  fs.writeFileSync(path.join(townDir, 'town.json'), JSON.stringify(town));
+  const server = await startServer(path.join(townDir, 'town.json'));
+  try {
+    await page.goto(`${server.url}/`);
+    await page.getByRole('button', { name: 'Comercios', exact: true }).click();
+    await page.getByRole('button', { name: 'Tiendas', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Moda', exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Atras' }).click();
+    await expect(page.getByRole('button', { name: 'Tiendas', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Moda', exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Atras' }).click();
+    await expect(homeScreen(page)).toBeVisible();
+  } finally {
+    await server.stop();
+    fs.rmSync(townDir, { recursive: true, force: true });
+  }
+});
+
 test('the assistant tile opens the assistant', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Nubo' }).click();
@@ -65,4 +109,18 @@ test.describe('with the API out of reach', () => {
       await server.stop();
     }
   });
+});
+
+test('a single row of sub-sectors sits in the middle of the grid area', async ({ page }) => {
+  await page.goto('/sectores/2');
+  const tiles = [page.getByRole('button', { name: 'Moda' }), page.getByRole('button', { name: 'Alimentación' })];
+  await expect(tiles[0]!).toBeVisible();
+  const grid = (await page.getByTestId('sector-grid').filter({ has: tiles[0] }).boundingBox())!;
+  const boxes = await Promise.all(tiles.map(async (tile) => (await tile.boundingBox())!));
+  const top = Math.min(...boxes.map((box) => box.y));
+  const bottom = Math.max(...boxes.map((box) => box.y + box.height));
+  const left = Math.min(...boxes.map((box) => box.x));
+  const right = Math.max(...boxes.map((box) => box.x + box.width));
+  expect(Math.abs((top + bottom) / 2 - (grid.y + grid.height / 2))).toBeLessThan(6);
+  expect(Math.abs((left + right) / 2 - (grid.x + grid.width / 2))).toBeLessThan(6);
 });

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -13,10 +14,10 @@ import {
 import { COLORS } from '@/ui/theme';
 
 /**
- * How typing reaches the form: `asTyped` keeps the text; `trimmed` stores and shows it without
- * blanks at the ends; `trimmedBehind` shows it as typed and stores it trimmed.
+ * How typing reaches the form: `asTyped` keeps the text; `trimmed` stores it without blanks at
+ * the ends but shows it as typed (a blank typed last must stay, or the next word joins on).
  */
-export type FieldEntry = 'asTyped' | 'trimmed' | 'trimmedBehind';
+export type FieldEntry = 'asTyped' | 'trimmed';
 
 type Props<Values extends FieldValues> = {
   control: Control<Values>;
@@ -42,20 +43,33 @@ export function FormField<Values extends FieldValues>({
   style,
 }: Props<Values>) {
   const { field, fieldState } = useController({ control, name });
-  const [typed, setTyped] = useState('');
+  const [typed, setTyped] = useState<string>();
   const message = fieldState.error?.message;
 
   const onChangeText = (text: string) => {
-    if (entry === 'trimmedBehind') setTyped(text);
+    setTyped(text);
     field.onChange(entry === 'asTyped' ? text : text.trim());
   };
-  const shown = entry === 'trimmedBehind' ? typed : ((field.value as string | undefined) ?? '');
+  // NOTE: react-native-web draws the e-mail keyboard as <input type="email">, whose value the
+  // browser strips of blanks at the ends; on the web the field is plain text asking for that keyboard.
+  const plainEmailOnWeb = Platform.OS === 'web' && keyboardType === 'email-address';
+  const { ref: formRef } = field;
+  const ref = useCallback(
+    (input: TextInput | null) => {
+      formRef(input);
+      if (plainEmailOnWeb) (input as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
+    },
+    [formRef, plainEmailOnWeb],
+  );
+  const value = (field.value as string | undefined) ?? '';
+  // What was typed, until the form takes another value (a reset from the stored profile).
+  const shown = entry === 'trimmed' && typed?.trim() === value ? typed : value;
 
   return (
     <View style={[styles.field, style]}>
       {message !== undefined && <Text style={styles.message}>*{message}</Text>}
       <TextInput
-        ref={field.ref}
+        ref={ref}
         value={shown}
         onChangeText={onChangeText}
         onBlur={field.onBlur}
@@ -65,7 +79,7 @@ export function FormField<Values extends FieldValues>({
         accessibilityLabel={placeholder}
         aria-invalid={message !== undefined}
         secureTextEntry={secure}
-        keyboardType={keyboardType}
+        keyboardType={plainEmailOnWeb ? 'default' : keyboardType}
         autoCapitalize={keyboardType === 'email-address' || secure ? 'none' : 'sentences'}
         autoCorrect={!secure && keyboardType !== 'email-address'}
         style={[styles.input, message !== undefined && styles.failed]}

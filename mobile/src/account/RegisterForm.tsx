@@ -19,14 +19,14 @@ export function RegisterForm({ setIsLogin }: { setIsLogin: (isLogin: boolean) =>
 
   return (
     <>
-      <ProfileFields control={form.control} entry="trimmedBehind" onSubmit={submit} />
+      <ProfileFields control={form.control} entry="trimmed" onSubmit={submit} />
       <FormField
         control={form.control}
         name="contrasena"
         placeholder="Contraseña"
         keyboardType="visible-password"
         secure
-        entry="trimmedBehind"
+        entry="trimmed"
         onSubmit={submit}
       />
       <SubmitButton

@@ -185,20 +185,44 @@ it('registers with trimmed values but shows them as typed, leaves out an untouch
   );
 });
 
-it('drops blanks at the ends of an edited field as typed, keeps inner ones, and saves', async () => {
+/** Types `keys` one at a time, each onto what the field shows, as a keyboard does. */
+function typeKeys(placeholder: string, keys: string) {
+  for (const key of keys) {
+    const field = screen.getByPlaceholderText(placeholder);
+    fireEvent.changeText(field, `${field.props.value ?? ''}${key}`);
+  }
+}
+
+it('shows an edited name as typed, inner blank included, and saves it without blanks at the ends', async () => {
   mocked.fetchEditUser.mockResolvedValue({ status: true });
   renderForm(<EditUser {...screenProps} />);
   await waitFor(() => expect(screen.getByPlaceholderText('Nombre').props.value).toBe('Ana'));
-  type('Nombre', 'Ana María ');
-  expect(screen.getByPlaceholderText('Nombre').props.value).toBe('Ana María');
+  type('Nombre', '');
+  typeKeys('Nombre', 'Bea María ');
+  expect(screen.getByPlaceholderText('Nombre').props.value).toBe('Bea María ');
   type('Teléfono', '612345678');
   await act(async () => press('Editar usuario'));
 
   await waitFor(() => expect(navigation.popTo).toHaveBeenCalledWith('Usuario'));
   expect(mocked.fetchEditUser.mock.calls).toEqual([
-    [{ nombre: 'Ana María', apellido: 'Gil', email: 'ana@example.com', telefono: '612345678' }],
+    [{ nombre: 'Bea María', apellido: 'Gil', email: 'ana@example.com', telefono: '612345678' }],
   ]);
   expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Usuario actualizado exitosamente' }));
+});
+
+it('shows both passwords as typed and sends them without blanks at the ends', async () => {
+  mocked.fetchChangePassword.mockResolvedValue({ status: true });
+  renderForm(<ChangePass {...screenProps} />);
+  typeKeys('Contraseña Actual', 'secreto1 ');
+  typeKeys('Nueva Contraseña', ' secreto2');
+  expect(screen.getByPlaceholderText('Contraseña Actual').props.value).toBe('secreto1 ');
+  expect(screen.getByPlaceholderText('Nueva Contraseña').props.value).toBe(' secreto2');
+  await act(async () => press('Cambiar Contraseña'));
+
+  await waitFor(() => expect(navigation.popTo).toHaveBeenCalledWith('Usuario'));
+  expect(mocked.fetchChangePassword.mock.calls).toEqual([
+    [{ contrasena_actual: 'secreto1', nueva_contrasena: 'secreto2' }],
+  ]);
 });
 
 it('sends the recovery request and then says where to look', async () => {

@@ -1,11 +1,21 @@
 import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { AppNavigation } from './navigation/AppNavigation';
 import { queryClient } from './queryClient';
+import { preloadRichText } from '@/ui/RichText';
+
+/** Runs `task` once nothing else is running (Safari has no idle callbacks: a second later there). */
+function whenIdle(task: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
+  else setTimeout(task, 1000);
+}
 
 export default function Main() {
+  // The first chat bubble or description would otherwise stay blank while the renderer loads.
+  useEffect(() => whenIdle(preloadRichText), []);
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>

@@ -76,7 +76,7 @@ export function Categories({ sectorId }: Props) {
     );
 
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} testID="sector-grid">
       {content}
       <LinearGradientList />
     </View>
@@ -86,7 +86,8 @@ export function Categories({ sectorId }: Props) {
 const styles = StyleSheet.create({
   grid: { height: GRID_HEIGHT, justifyContent: 'center' },
   strip: { alignItems: 'center', paddingHorizontal: 10 },
-  centred: { alignItems: 'center' },
+  // At least as tall as the grid area, so rows that do not fill it sit in its middle.
+  centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   column: { justifyContent: 'center' },
   skeletonRow: { flexDirection: 'row', paddingHorizontal: 10 },
   skeletonTile: { alignItems: 'center', margin: 5 },

@@ -2,18 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import Animated, {
-  Extrapolation,
-  interpolate,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { Extrapolation, interpolate, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { isMainScreen } from '@/app/navigation/routeFunctions';
 import { RootName, ScreenName, TabName } from '@/app/navigation/routes';
 import { COLORS } from '@/ui/theme';
+import { timingFromStart } from '@/ui/timing';
 
 import { AnimatedLogo } from './AnimatedLogo';
 import { useActiveRoute } from './useActiveRoute';
@@ -40,11 +35,11 @@ export function HeaderLeft({ clicked, navigation }: Props) {
   const blockWidth = useSharedValue(BLOCK_WIDTH);
 
   useEffect(() => {
-    logoProgress.value = withTiming(offMainScreen ? 0 : 1, { duration: TRANSITION_MS });
+    logoProgress.value = timingFromStart(offMainScreen ? 0 : 1, { duration: TRANSITION_MS });
   }, [offMainScreen, logoProgress]);
 
   useEffect(() => {
-    blockWidth.value = withTiming(clicked ? 0 : BLOCK_WIDTH, { duration: TRANSITION_MS });
+    blockWidth.value = timingFromStart(clicked ? 0 : BLOCK_WIDTH, { duration: TRANSITION_MS });
   }, [clicked, blockWidth]);
 
   const blockStyle = useAnimatedStyle(() => ({

@@ -4,8 +4,21 @@ import { useWindowDimensions } from 'react-native';
 import { openOutsideLink } from './outsideLinks';
 import { FontsStyles } from './theme';
 
-// The HTML renderer is loaded the first time a rich text is shown, not at start-up.
-const RenderHtml = lazy(() => import('react-native-render-html'));
+type Renderer = typeof import('react-native-render-html').default;
+
+// The HTML renderer is a chunk of its own, not part of the start-up bundle.
+let loadedRenderer: Renderer | undefined;
+const loadRenderer = () =>
+  import('react-native-render-html').then((module) => {
+    loadedRenderer = module.default;
+    return module;
+  });
+const LazyRenderHtml = lazy(loadRenderer);
+
+/** Fetches the HTML renderer before the first rich text needs it; a failure is left to that first use. */
+export function preloadRichText() {
+  loadRenderer().catch(() => undefined);
+}
 
 type Props = {
   html: string;
@@ -25,6 +38,8 @@ const renderersProps = {
 /** An HTML fragment laid out as formatted text. */
 export function RichText({ html, contentWidth, compact = false }: Props) {
   const { width } = useWindowDimensions();
+  // Once loaded, drawn at once: the lazy wrapper would still suspend for a moment on its first use.
+  const RenderHtml = loadedRenderer ?? LazyRenderHtml;
   return (
     <Suspense fallback={null}>
       <RenderHtml

@@ -17,7 +17,11 @@ type Props = { tabCount: number; animatedStyle: AnimatedStyle<ViewStyle> };
 /** One tab wide, slid under the focused tab; a translucent pill sits in its centre. */
 export function TabBarIndicator({ tabCount, animatedStyle }: Props) {
   return (
-    <Animated.View pointerEvents="none" style={[styles.area, { width: tabWidth(tabCount) }, animatedStyle]}>
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.area, { width: tabWidth(tabCount) }, animatedStyle]}
+      testID="tab-highlight"
+    >
       <Animated.View style={styles.pill} />
     </Animated.View>
   );

@@ -20,7 +20,12 @@ export function HomeStackNavigator() {
       screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
     >
       <Stack.Screen name={ScreenName.main} component={HomeScreen} />
-      <Stack.Screen name={ScreenName.secondarySectors} component={SecondarySector} />
+      {/* One screen per sector, so a sub-sector of a sub-sector opens on top instead of replacing it. */}
+      <Stack.Screen
+        name={ScreenName.secondarySectors}
+        component={SecondarySector}
+        getId={({ params }) => String(params.sectorId)}
+      />
       <Stack.Screen name={ScreenName.categoryList} component={CategoryList} />
       <Stack.Screen name={ScreenName.offerDetail} component={OfferDetail} />
       <Stack.Screen name={ScreenName.faq} component={FaqScreen} />

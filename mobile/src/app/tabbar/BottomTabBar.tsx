@@ -1,11 +1,12 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAB_ROW_HEIGHT, TabBarIndicator, tabWidth } from '@/ui/TabBarIndicator';
 import { COLORS } from '@/ui/theme';
+import { timingFromStart } from '@/ui/timing';
 
 import { findActiveRoute } from '../navigation/routeFunctions';
 import { isTabRouteName, screenNoBottomTab } from '../navigation/routes';
@@ -23,14 +24,14 @@ export function BottomTabBar({ state, navigation, clickedSearch }: Props) {
 
   const verticalOffset = useSharedValue(0);
   useEffect(() => {
-    verticalOffset.value = withTiming(visible ? 0 : TAB_ROW_HEIGHT + insets.bottom, {
+    verticalOffset.value = timingFromStart(visible ? 0 : TAB_ROW_HEIGHT + insets.bottom, {
       duration: SLIDE_MS,
     });
   }, [visible, insets.bottom, verticalOffset]);
 
   const highlightOffset = useSharedValue(tabWidth(state.routes.length) * state.index);
   useEffect(() => {
-    highlightOffset.value = withTiming(tabWidth(state.routes.length) * state.index);
+    highlightOffset.value = timingFromStart(tabWidth(state.routes.length) * state.index);
   }, [state.index, state.routes.length, highlightOffset]);
 
   const barStyle = useAnimatedStyle(() => ({ transform: [{ translateY: verticalOffset.value }] }));
