@@ -18,9 +18,7 @@ import { ChangePasswordBody, EditBody, LoginBody, RecoverBody, RegisterBody } fr
 // The app checks the account forms before sending them and the server checks them again: an
 // input one side takes and the other refuses would be a form the person cannot get past.
 
-const NO_APP_LIMIT = "the app's form sets no length limit; the server refuses the body as malformed";
-
-type Sample = [label: string, value: string | undefined, knownDisagreement?: string];
+type Sample = [label: string, value: string | undefined];
 
 const samples: Record<'name' | 'email' | 'phone' | 'password', Sample[]> = {
   name: [
@@ -32,7 +30,7 @@ const samples: Record<'name' | 'email' | 'phone' | 'password', Sample[]> = {
     ['surrounded by blanks', ' Lucía '],
     ['with digits', 'Lucía2'],
     ['with a hyphen', 'Núñez-Peña'],
-    ['too long', 'a'.repeat(101), NO_APP_LIMIT],
+    ['too long', 'a'.repeat(101)],
   ],
   email: [
     ['an e-mail', 'lucia@example.com'],
@@ -42,7 +40,7 @@ const samples: Record<'name' | 'email' | 'phone' | 'password', Sample[]> = {
     ['surrounded by blanks', ' lucia@example.com '],
     ['without a domain', 'lucia@'],
     ['without an @', 'lucia.example.com'],
-    ['too long', `${'a'.repeat(243)}@example.com`, NO_APP_LIMIT],
+    ['too long', `${'a'.repeat(243)}@example.com`],
   ],
   phone: [
     ['a phone', '612345678'],
@@ -61,7 +59,7 @@ const samples: Record<'name' | 'email' | 'phone' | 'password', Sample[]> = {
     ['surrounded by blanks', ' secreto1 '],
     ['with a blank inside', 'abc def'],
     ['too short', 'abc12'],
-    ['too long', 'x'.repeat(201), NO_APP_LIMIT],
+    ['too long', 'x'.repeat(201)],
   ],
 };
 
@@ -99,8 +97,8 @@ for (const [formName, appForm, serverForm, body] of forms) {
     const fields = Object.keys(serverForm) as (keyof typeof valid)[];
     const filled = Object.fromEntries(fields.map((field) => [field, valid[field]]));
     for (const field of fields) {
-      for (const [label, value, knownDisagreement] of samples[kindOf[field]]) {
-        it(`is judged alike by the app and the server with ${field} ${label}`, { todo: knownDisagreement }, () => {
+      for (const [label, value] of samples[kindOf[field]]) {
+        it(`is judged alike by the app and the server with ${field} ${label}`, () => {
           const values: Record<string, unknown> = { ...filled, [field]: value };
           if (value === undefined) delete values[field];
           const app = appForm.isValidSync(values);

@@ -6,12 +6,29 @@ import * as yup from 'yup';
 const NAME = /^[A-Za-zÁÉÍÓÚáéíóúÑñÜü\s]+$/;
 const NO_SPACE = /^\S*$/;
 const PHONE = /^\+?[1-9]\d{1,16}$/;
+// The server's limits: a longer text would be refused there as a malformed request.
+const NAME_MAX = 100;
+const EMAIL_MAX = 254;
+const PASSWORD_MAX = 200;
 
-const email = () => yup.string().email('El email no es válido').required('El email es obligatorio');
+const email = () =>
+  yup
+    .string()
+    .email('El email no es válido')
+    .max(EMAIL_MAX, 'El email es demasiado largo')
+    .required('El email es obligatorio');
 
 const profileFields = {
-  nombre: yup.string().matches(NAME, 'El nombre no es válido.').required('El nombre es obligatorio'),
-  apellido: yup.string().matches(NAME, 'El apellido no es válido').required('El apellido es obligatorio'),
+  nombre: yup
+    .string()
+    .matches(NAME, 'El nombre no es válido.')
+    .max(NAME_MAX, 'El nombre es demasiado largo')
+    .required('El nombre es obligatorio'),
+  apellido: yup
+    .string()
+    .matches(NAME, 'El apellido no es válido')
+    .max(NAME_MAX, 'El apellido es demasiado largo')
+    .required('El apellido es obligatorio'),
   email: email(),
   telefono: yup.string().matches(PHONE, 'El teléfono no es válido'),
 };
@@ -22,6 +39,7 @@ export const loginSchema = yup.object({
     .string()
     .min(6, 'La contraseña debe tener al menos 6 caracteres')
     .matches(NO_SPACE, 'La contraseña no debe contener espacios')
+    .max(PASSWORD_MAX, 'La contraseña es demasiado larga')
     .required('La contraseña es obligatoria'),
 });
 
@@ -33,6 +51,7 @@ export const registerSchema = yup.object({
     .string()
     .matches(NO_SPACE, 'La contraseña no debe contener espacios')
     .min(6, 'La contraseña debe tener al menos 6 caracteres')
+    .max(PASSWORD_MAX, 'La contraseña es demasiado larga')
     .required('La contraseña es obligatoria'),
   telefono: profileFields.telefono,
 });
@@ -46,10 +65,12 @@ export const changeSchema = yup.object({
     .string()
     .min(6, 'La contraseña actual debe tener al menos 6 caracteres')
     .matches(NO_SPACE, 'La contraseña actual no debe contener espacios')
+    .max(PASSWORD_MAX, 'La contraseña actual es demasiado larga')
     .required('La contraseña actual es obligatoria'),
   nueva_contrasena: yup
     .string()
     .min(6, 'La contraseña nueva debe tener al menos 6 caracteres')
     .matches(NO_SPACE, 'La contraseña nueva no debe contener espacios')
+    .max(PASSWORD_MAX, 'La contraseña nueva es demasiado larga')
     .required('La contraseña nueva es obligatoria'),
 });
