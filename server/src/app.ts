@@ -6,7 +6,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { recoveryPageRoutes } from './accounts/recovery.ts';
@@ -21,7 +21,7 @@ import { contentRoutes } from './content/routes.ts';
 import { openDatabase, type DatabaseKind } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
-import { registerErrorHandler } from './http/errors.ts';
+import { notFound, registerErrorHandler, sendRouterError } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -50,6 +50,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Rate limits and logs see the client's address as the socket gives it; a proxy in front
     // must be configured here before its X-Forwarded-For can be trusted.
     trustProxy: false,
+    // Path values are judged by their routes' schemas, not cut off by the router: up to Node's
+    // own 16 KB limit on a request's head.
+    routerOptions: { maxParamLength: 16 * 1024 },
+    frameworkErrors: (error, _request, reply) => sendRouterError(error, reply as FastifyReply),
   });
 
   const { db, kind } = openDatabase(config.databaseUrl);
@@ -72,14 +76,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(fastifyMultipart, {
     limits: { fileSize: TICKET_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
   });
-  requireApiToken(app, config.apiToken);
 
   await app.register(
     async (api) => {
+      requireApiToken(api, config.apiToken);
       await api.register(contentRoutes);
       await api.register(accountRoutes, { mailer: app.mailer });
       await api.register(campaignRoutes);
       await api.register(assistantRoutes, { mailer: app.mailer });
+      // Unknown API paths stay inside the plugin, behind the token check.
+      api.setNotFoundHandler(async () => {
+        throw notFound();
+      });
     },
     { prefix: '/api' },
   );
