@@ -18,7 +18,7 @@ import { TICKET_MAX_BYTES } from './campaigns/ticketUpload.ts';
 import type { Config } from './config.ts';
 import { ContentCache } from './content/contentCache.ts';
 import { contentRoutes } from './content/routes.ts';
-import { openDatabase, type DatabaseKind } from './db/database.ts';
+import type { DatabaseKind } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { notFound, registerErrorHandler, sendRouterError } from './http/errors.ts';
@@ -26,6 +26,7 @@ import { loggerOptions } from './http/logging.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { registerWebApp } from './web/webApp.ts';
+import { checkWritableFolders, openWritableDatabase } from './writable.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,7 +57,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     frameworkErrors: (error, _request, reply) => sendRouterError(error, reply as FastifyReply),
   });
 
-  const { db, kind } = openDatabase(config.databaseUrl);
+  checkWritableFolders(config);
+  const { db, kind } = await openWritableDatabase(config.databaseUrl);
   app.decorate('db', db);
   app.decorate('dbKind', kind);
   app.decorate('config', config);

@@ -17,6 +17,9 @@ export function openDatabase(url: string): OpenDatabase {
     // COUNT and bigint columns (our times) arrive as text otherwise.
     pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
     const pool = new pg.Pool({ connectionString: url });
+    // An idle connection that drops (a restart, an administrator) is removed by the pool and the
+    // next query opens a new one; unheard, the pool's 'error' event would end the process.
+    pool.on('error', () => {});
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
   }
   if (url.startsWith('sqlite:')) {

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
+import { isStorageUnavailable, STORAGE_UNAVAILABLE } from './unavailable.ts';
+
 /**
  * A client's mistake: answered with its status and a Spanish message, never a 500. With status
  * 200 it is a refusal the app shows, like `refused`.
@@ -28,7 +30,10 @@ function refusalMessage(code: number): string {
   return 'Petición no válida';
 }
 
-/** Every error leaves as `{status: false, message}`; only faults of the server itself answer 500. */
+/**
+ * Every error leaves as `{status: false, message}`; storage that cannot be written or reached
+ * answers 503, and only other faults of the server itself answer 500.
+ */
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ClientError, request, reply) => {
     if (error instanceof ClientError) {
@@ -36,6 +41,10 @@ export function registerErrorHandler(app: FastifyInstance): void {
     }
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) return reply.code(code).send({ status: false, message: refusalMessage(code) });
+    if (isStorageUnavailable(error)) {
+      request.log.error({ err: error }, 'storage unavailable');
+      return reply.code(503).send({ status: false, message: STORAGE_UNAVAILABLE });
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ status: false, message: INTERNAL_ERROR });
   });
