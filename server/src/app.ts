@@ -7,7 +7,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { recoveryPageRoutes } from './accounts/recovery.ts';
@@ -19,16 +19,17 @@ import { TICKET_MAX_BYTES } from './campaigns/ticketUpload.ts';
 import type { Config } from './config.ts';
 import { ContentCache } from './content/contentCache.ts';
 import { contentRoutes } from './content/routes.ts';
-import { openDatabase, type DatabaseKind } from './db/database.ts';
+import type { DatabaseKind } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
-import { registerErrorHandler } from './http/errors.ts';
+import { notFound, registerErrorHandler, sendRouterError } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { validatorCompiler } from './http/validation.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { createOutbox, type MailTimings } from './mail/sender.ts';
 import { securityHeaders } from './web/securityHeaders.ts';
 import { registerWebApp } from './web/webApp.ts';
+import { checkWritableFolders, openWritableDatabase } from './writable.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,9 +64,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Rate limits and logs see the socket's address unless it is a proxy named in TRUST_PROXY:
     // anyone else's X-Forwarded-For would let a client pick its own rate-limit bucket.
     trustProxy: trustedProxies(config.trustProxy),
+    // Path values are judged by their routes' schemas, not cut off by the router: up to Node's
+    // own 16 KB limit on a request's head.
+    routerOptions: { maxParamLength: 16 * 1024 },
+    frameworkErrors: (error, _request, reply) => sendRouterError(error, reply as FastifyReply),
   });
 
-  const { db, kind } = openDatabase(config.databaseUrl, (error) =>
+  checkWritableFolders(config);
+  const { db, kind } = await openWritableDatabase(config.databaseUrl, (error) =>
     app.log.warn({ err: error }, 'an idle database connection was lost'),
   );
   app.decorate('db', db);
@@ -92,14 +98,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(fastifyMultipart, {
     limits: { fileSize: TICKET_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
   });
-  requireApiToken(app, config.apiToken);
 
   await app.register(
     async (api) => {
+      requireApiToken(api, config.apiToken);
       await api.register(contentRoutes);
       await api.register(accountRoutes, { mailer: app.mailer });
       await api.register(campaignRoutes);
       await api.register(assistantRoutes, { mailer: app.mailer });
+      // Unknown API paths stay inside the plugin, behind the token check.
+      api.setNotFoundHandler(async () => {
+        throw notFound();
+      });
     },
     { prefix: '/api' },
   );

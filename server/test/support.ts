@@ -125,7 +125,12 @@ export async function startTestServer(
   let logText = '';
   const logStream = new PassThrough();
   logStream.on('data', (chunk: Buffer) => (logText += chunk.toString()));
-  const app = await buildApp(config, { logStream, mailTimings: TEST_MAIL_TIMINGS });
+  const app = await buildApp(config, { logStream, mailTimings: TEST_MAIL_TIMINGS }).catch(async (error: unknown) => {
+    // A server that refuses to start leaves nothing behind either.
+    await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  });
   if (options.town) await importTownFile(app.db, app.dbKind, TOWN_FIXTURE, config.mediaDir);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
 

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import type { Kysely } from 'kysely';
+import { Type, type Static } from 'typebox';
 
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
@@ -71,8 +72,10 @@ function page(body: string): string {
 </head><body><h1>Restablecer contraseña</h1>${body}</body></html>`;
 }
 
+const errorLine = (error: string) => `<p class="error" role="alert">* ${escapeHtml(error)}</p>`;
+
 function form(token: string, error?: string): string {
-  return page(`${error ? `<p class="error" role="alert">* ${escapeHtml(error)}</p>` : ''}
+  return page(`${error ? errorLine(error) : ''}
 <form method="post" action="/restablecer">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="contrasena">Nueva contraseña</label>
@@ -85,7 +88,17 @@ const EXPIRED = page(
   '<p class="error" role="alert">El enlace no es válido o ha caducado. Pide uno nuevo desde la app.</p>',
 );
 
-/** The browser page behind the mailed link, where the new password is chosen. */
+// Lengths are the token and password rules' business below, so the page can say what is wrong.
+const ResetQuery = Type.Object({ token: Type.Optional(Type.String()) });
+const ResetForm = Type.Object({ token: Type.Optional(Type.String()), contrasena: Type.Optional(Type.String()) });
+
+/** A request no form or link of ours sends: refused with the page, and the link stays usable. */
+const unreadable = (reason: string) => page(`${errorLine(reason)}<p>Vuelve a abrir el enlace del correo.</p>`);
+
+/**
+ * The browser page behind the mailed link, where the new password is chosen. Whatever arrives,
+ * the person gets this page back, never a JSON error: the schemas' refusals are attached, not thrown.
+ */
 export async function recoveryPageRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
@@ -97,22 +110,27 @@ export async function recoveryPageRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { token?: unknown } }>('/restablecer', PAGE_HEADERS, async (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-    const { token } = request.query;
-    return typeof token === 'string' && (await liveReset(db, token)) ? form(token) : reply.code(410).send(EXPIRED);
-  });
-
-  // No schema here: whatever arrives, the person gets this page back, never a JSON error.
-  app.post<{ Body: { token?: unknown; contrasena?: unknown } | undefined }>(
+  app.get<{ Querystring: Static<typeof ResetQuery> }>(
     '/restablecer',
-    PAGE_HEADERS,
+    { ...PAGE_HEADERS, schema: { querystring: ResetQuery }, attachValidation: true },
     async (request, reply) => {
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-      const { token, contrasena } = request.body ?? {};
+      if (request.validationError) return reply.code(400).send(unreadable(request.validationError.message));
+      const { token } = request.query;
+      return token !== undefined && (await liveReset(db, token)) ? form(token) : reply.code(410).send(EXPIRED);
+    },
+  );
+
+  app.post<{ Body: Static<typeof ResetForm> }>(
+    '/restablecer',
+    { ...PAGE_HEADERS, schema: { body: ResetForm }, attachValidation: true },
+    async (request, reply) => {
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      if (request.validationError) return reply.code(400).send(unreadable(request.validationError.message));
+      const { token, contrasena } = request.body;
       const reset = await liveReset(db, token);
-      if (!reset || typeof token !== 'string') return reply.code(410).send(EXPIRED);
-      const password = typeof contrasena === 'string' ? contrasena : '';
+      if (!reset || token === undefined) return reply.code(410).send(EXPIRED);
+      const password = contrasena ?? '';
       const check = checkForm(newPasswordForm, { contrasena: password });
       const violation =
         check.violation ??

@@ -8,11 +8,14 @@ function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Every request under /api must carry `Authorization: Bearer <API_TOKEN>`. */
-export function requireApiToken(app: FastifyInstance, apiToken: string): void {
+/**
+ * Every request routed into `api` (the /api plugin, its unknown paths included) must carry
+ * `Authorization: Bearer <API_TOKEN>`. The hook sits on the plugin rather than testing the raw URL,
+ * so a path the router decodes into /api ("/%61pi/…") is guarded like any other.
+ */
+export function requireApiToken(api: FastifyInstance, apiToken: string): void {
   // A callback hook, not an async one: it runs on every request and has nothing to wait for.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.url !== '/api' && !request.url.startsWith('/api/')) return done();
+  api.addHook('onRequest', (request, reply, done) => {
     const header = request.headers.authorization ?? '';
     const given = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
     if (sameSecret(given, apiToken)) return done();

@@ -6,7 +6,9 @@ import { TokenParams } from '../accounts/schemas.ts';
 import { requireUser } from '../accounts/sessions.ts';
 import { sendCached } from '../content/contentCache.ts';
 import { ClientError, notFound, refused } from '../http/errors.ts';
+import { isMalformedMultipart, MALFORMED_FORM } from '../http/multipart.ts';
 import { IdParams, idInText, Outcome, PositiveId } from '../http/schemas.ts';
+import { containsNul, NUL_IN_TEXT } from '../http/textInput.ts';
 import { townToday } from '../text.ts';
 import { findCampaign, runningCampaigns } from './campaigns.ts';
 import { addParticipation, campaignsOfUser, hasParticipated, participationsInCampaign } from './participations.ts';
@@ -72,12 +74,14 @@ export const campaignRoutes: FastifyPluginAsyncTypebox = async (app) => {
           fields[part.fieldname] = part.value;
         }
       }
+      if (containsNul(fields)) throw new ClientError(400, NUL_IN_TEXT);
       const answer = await participate(fields, ticket);
       if (!answer.status) await ticket?.discard();
       return answer;
     } catch (error) {
       await ticket?.discard();
       if (error instanceof TicketRefused) return refused(error.message);
+      if (isMalformedMultipart(error)) throw new ClientError(400, MALFORMED_FORM);
       throw error;
     }
   });

@@ -20,7 +20,7 @@ import {
 } from './queries.ts';
 import { locationDetail, locationSummary, sectorRecord, type LocationSummaryRow } from './records.ts';
 import { Faq, Geofence, LocationDetail, LocationSummary, Page, Sector, Tag } from './schemas.ts';
-import { searchLocations } from './search.ts';
+import { SEARCH_TEXT_MAX, searchLocations } from './search.ts';
 
 function shuffled<T>(items: readonly T[]): T[] {
   const copy = [...items];
@@ -33,6 +33,14 @@ function shuffled<T>(items: readonly T[]): T[] {
 }
 
 const listOf = <T extends TSchema>(item: T) => ({ 200: Type.Array(item) });
+
+const SearchParams = Type.Object({
+  text: Type.Refine(
+    Type.String(),
+    (text) => text.length <= SEARCH_TEXT_MAX,
+    () => `La búsqueda no puede superar los ${SEARCH_TEXT_MAX} caracteres`,
+  ),
+});
 
 /** Public content is the same for everyone until the next import: answered from the content cache. */
 export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -70,7 +78,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/ubicaciones/s/:text',
-    { schema: { params: Type.Object({ text: Type.String() }), response: listOf(LocationSummary) } },
+    { schema: { params: SearchParams, response: listOf(LocationSummary) } },
     (request, reply) => {
       const text = normalizeText(request.params.text);
       return sendCached(contentCache, reply, `search:${text}`, async () =>

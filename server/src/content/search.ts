@@ -5,6 +5,8 @@ import type { Database } from '../db/schema.ts';
 import { locationSummaryColumns, type LocationSummaryRow } from './records.ts';
 
 export const SEARCH_LIMIT = 50;
+/** Longer than any name or phrase a visitor types; the cap keeps a pasted page from being searched. */
+export const SEARCH_TEXT_MAX = 500;
 
 // Trigram indexes match substrings of three characters or more.
 const TRIGRAM = 3;

@@ -1,18 +1,55 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 
-// Paths whose last segment is a session token.
-const TOKEN_IN_PATH = [
-  /^(\/api\/usuarios\/valid\/)[^/?]+/,
-  /^(\/api\/usuarios\/eliminar\/)[^/?]+/,
-  /^(\/api\/campanas\/participaciones\/)[^/?]+/,
-  /^(\/api\/campanas\/[^/]+\/participaciones\/)[^/?]+/,
-];
+const HIDDEN = '[redacted]';
+/** The route parameter and query field that carry a session or reset token. */
+const SECRET = 'token';
+// Tokens are 43 characters of base64url; the bar sits lower so that a shortened one is hidden too.
+const TOKEN_LIKE = /^[A-Za-z0-9_-]{32,}$/;
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The path as it may be logged. A route that takes a token is written as its own pattern with
+ * the router's values, so the token is hidden however the client encoded the path; elsewhere
+ * (a path no route took, say one with a stray slash) a segment that looks like a token is hidden.
+ */
+function loggedPath(request: FastifyRequest, path: string): string {
+  const params = request.params as Record<string, string> | null;
+  if (params && SECRET in params) {
+    const pattern = request.routeOptions.url ?? path;
+    return pattern.replace(/:(\w+)/g, (_, name: string) =>
+      name === SECRET ? HIDDEN : encodeURIComponent(params[name] ?? ''),
+    );
+  }
+  return path
+    .split('/')
+    .map((segment) => (TOKEN_LIKE.test(decoded(segment)) ? HIDDEN : segment))
+    .join('/');
+}
+
+/** The query with every `token` field's value hidden, its name judged as the query parser decodes it. */
+function loggedQuery(query: string): string {
+  return query
+    .split('&')
+    .map((field) => {
+      const [name = ''] = field.split('=', 1);
+      return decoded(name) === SECRET ? `${name}=${HIDDEN}` : field;
+    })
+    .join('&');
+}
 
 /** The URL as it may be logged: session tokens in paths and reset tokens in queries hidden. */
-export function redactUrl(url: string): string {
-  let redacted = url;
-  for (const pattern of TOKEN_IN_PATH) redacted = redacted.replace(pattern, '$1[redacted]');
-  return redacted.replace(/([?&]token=)[^&]*/g, '$1[redacted]');
+export function loggedUrl(request: FastifyRequest): string {
+  const queryStart = request.url.indexOf('?');
+  const path = queryStart === -1 ? request.url : request.url.slice(0, queryStart);
+  const shown = loggedPath(request, path);
+  return queryStart === -1 ? shown : `${shown}?${loggedQuery(request.url.slice(queryStart + 1))}`;
 }
 
 export function loggerOptions(enabled: boolean, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
@@ -25,9 +62,9 @@ export function loggerOptions(enabled: boolean, stream?: NodeJS.WritableStream):
       remove: true,
     },
     serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({
+      req: (request: FastifyRequest) => ({
         method: request.method,
-        url: redactUrl(request.url),
+        url: loggedUrl(request),
         remoteAddress: request.ip,
       }),
     },

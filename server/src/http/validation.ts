@@ -5,6 +5,7 @@ import type { TLocalizedValidationError } from 'typebox/error';
 
 import { ClientError } from './errors.ts';
 import { AscendingIds, INVALID_ID, numberFromDecimal, PositiveId } from './schemas.ts';
+import { containsNul, NUL_IN_TEXT } from './textInput.ts';
 
 const INVALID_BODY = 'Datos no válidos';
 /** Fields declared as ids take their decimal text (a path carries nothing else); nothing else is converted. */
@@ -40,10 +41,14 @@ function refusalMessage(schema: TSchema, value: unknown, errors: TLocalizedValid
   return refinement?.message ?? INVALID_BODY;
 }
 
-/** Checks params, query strings and bodies against their TypeBox schemas; bodies are never coerced. */
+/**
+ * Checks params, query strings and bodies against their TypeBox schemas; bodies are never coerced.
+ * Text holding a NUL is refused whatever the schema says.
+ */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema }) => {
   const validator = Compile(schema);
   return (input) => {
+    if (containsNul(input)) return { error: new ClientError(400, NUL_IN_TEXT) };
     const value = withIdsFromText(schema, input);
     if (validator.Check(value)) return { value };
     return { error: new ClientError(400, refusalMessage(schema, value, validator.Errors(value))) };

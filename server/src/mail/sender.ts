@@ -93,6 +93,8 @@ export function createOutbox(
     }
   }
 
+  let outboxFailing = false;
+
   function look(): void {
     clearTimeout(timer);
     if (stopping.signal.aborted) return;
@@ -101,7 +103,15 @@ export function createOutbox(
       return;
     }
     running = workThrough()
-      .catch((error: unknown) => log.error({ err: error }, 'could not work through the mail outbox'))
+      .then(() => {
+        if (outboxFailing) log.info('the mail outbox can be worked through again');
+        outboxFailing = false;
+      })
+      .catch((error: unknown) => {
+        // Once per outage: a database that stays unwritable would otherwise log at every poll.
+        if (!outboxFailing) log.error({ err: error }, 'could not work through the mail outbox');
+        outboxFailing = true;
+      })
       .finally(() => {
         running = undefined;
         if (lookAgain) {
