@@ -30,6 +30,12 @@ export type Config = {
   trustProxy: false | number | string[];
   /** How long a server may answer from its content cache before it checks for a newer import. */
   contentRecheckMs: number;
+  /** Ticket photos one account may send in 24 hours. */
+  ticketUploadsPerDay: number;
+  /** Participation requests one client address may send to each server in 24 hours. */
+  participationsPerAddressPerDay: number;
+  /** Below this much free space on the uploads folder's disk, ticket photos are refused. */
+  minFreeDiskMb: number;
   production: boolean;
 };
 
@@ -121,6 +127,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimitPerMinute: parseWholeNumber('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 10, 1, 100000),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     contentRecheckMs: parseWholeNumber('CONTENT_RECHECK_MS', env.CONTENT_RECHECK_MS, 1000, 0, 3_600_000),
+    ticketUploadsPerDay: parseWholeNumber('TICKET_UPLOADS_PER_DAY', env.TICKET_UPLOADS_PER_DAY, 10, 1, 100000),
+    participationsPerAddressPerDay: parseWholeNumber(
+      'PARTICIPATIONS_PER_ADDRESS_PER_DAY',
+      env.PARTICIPATIONS_PER_ADDRESS_PER_DAY,
+      100,
+      1,
+      10_000_000,
+    ),
+    minFreeDiskMb: parseWholeNumber('MIN_FREE_DISK_MB', env.MIN_FREE_DISK_MB, 500, 0, 1_000_000_000),
     production,
   };
 }

@@ -4,10 +4,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import sharp from 'sharp';
+
 import { decideParticipation } from '../src/campaigns/participations.ts';
 import { databaseKinds, startTestServer } from './support.ts';
 
 const TICKET = fs.readFileSync(path.join(import.meta.dirname, 'fixtures/ticket.jpg'));
+// Made by libheif's heif-enc (x265): the HEVC inside is what an iPhone's HEIC holds.
+const HEIC_TICKET = fs.readFileSync(path.join(import.meta.dirname, 'fixtures/ticket.heic'));
 
 for (const kind of databaseKinds) {
   describe(`participations on ${kind}`, () => {
@@ -52,7 +56,8 @@ for (const kind of databaseKinds) {
       });
       const [stored] = uploads();
       assert.match(stored ?? '', /^[0-9a-f-]{36}\.jpg$/);
-      assert.deepEqual(fs.readFileSync(path.join(server.config.uploadsDir, stored!)), TICKET);
+      const { format, width, height } = await sharp(path.join(server.config.uploadsDir, stored!)).metadata();
+      assert.deepEqual({ format, width, height }, { format: 'jpeg', width: 200, height: 260 });
     });
 
     const refusals: [
@@ -82,6 +87,18 @@ for (const kind of databaseKinds) {
         { campana_id: '1' },
         { body: Buffer.from([0xff, 0xd8]), name: 'ticket.jpg', type: 'image/jpeg' },
         'El ticket debe ser una imagen JPEG, PNG, WebP o HEIC',
+      ],
+      [
+        'a file with only the magic bytes of a JPEG',
+        { campana_id: '1' },
+        { body: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00]), name: 'ticket.jpg', type: 'image/jpeg' },
+        'No se ha podido leer la imagen del ticket',
+      ],
+      [
+        'an HEVC-coded HEIC photo',
+        { campana_id: '1' },
+        { body: HEIC_TICKET, name: 'IMG_0001.HEIC', type: 'image/heic' },
+        'No se ha podido leer la foto HEIC; envía el ticket en JPEG',
       ],
       [
         'a ticket over 10 MB',

@@ -148,6 +148,11 @@ for (const kind of databaseKinds) {
       });
     }
 
+    // The photo is read only for a signed-in person in a running ticket campaign.
+    let uploader: string;
+    before(async () => {
+      uploader = await server.signUp('cortado@example.com');
+    });
     const boundary = 'zeltoBoundary';
     const field = (name: string, value: string) =>
       `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
@@ -161,7 +166,7 @@ for (const kind of databaseKinds) {
         () =>
           Buffer.concat([
             Buffer.from(
-              `${field('campana_id', '1')}--${boundary}\r\n` +
+              `${field('token', uploader)}${field('campana_id', '1')}--${boundary}\r\n` +
                 'Content-Disposition: form-data; name="ticket"; filename="t.jpg"\r\nContent-Type: image/jpeg\r\n\r\n',
             ),
             TICKET,

@@ -46,6 +46,18 @@ export async function hasParticipated(db: Kysely<Database>, userId: number, camp
   return earlier !== undefined;
 }
 
+/** How many ticket photos the user has sent since `since` (epoch ms). */
+export async function ticketsSince(db: Kysely<Database>, userId: number, since: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('participaciones')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('usuario_id', '=', userId)
+    .where('ticket_file', 'is not', null)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
 /**
  * A new participation, pending until the staff decide. A once-only one that the person already has
  * is not added (false): a simultaneous request may have passed the caller's check too, and the

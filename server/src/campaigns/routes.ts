@@ -1,3 +1,5 @@
+import { finished } from 'node:stream/promises';
+
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -11,9 +13,20 @@ import { IdParams, idInText, Outcome, PositiveId } from '../http/schemas.ts';
 import { containsNul, NUL_IN_TEXT } from '../http/textInput.ts';
 import { townToday } from '../text.ts';
 import { findCampaign, runningCampaigns } from './campaigns.ts';
-import { addParticipation, campaignsOfUser, hasParticipated, participationsInCampaign } from './participations.ts';
+import {
+  addParticipation,
+  campaignsOfUser,
+  hasParticipated,
+  participationsInCampaign,
+  ticketsSince,
+} from './participations.ts';
 import { Campaign, CampaignWithParticipations, Participation } from './schemas.ts';
-import { receiveTicket, TicketRefused, type StoredTicket } from './ticketUpload.ts';
+import { hasFreeSpace, readTicket, storeTicket } from './ticketUpload.ts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+type CampaignRow = NonNullable<Awaited<ReturnType<typeof findCampaign>>>;
+type Entry = { userId: number; campaign: CampaignRow };
 
 const ALREADY_TAKEN_PART = 'Ya has participado en esta campaña';
 
@@ -57,56 +70,117 @@ export const campaignRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // A multipart form (the ticket photo streams to disk), so its fields are read here, not by a schema.
-  app.post('/campanas/participar', { schema: { response: { 200: Outcome } } }, async (request) => {
-    if (!request.isMultipart()) throw new ClientError(415, 'Se esperaba un formulario multipart');
-    const fields: Record<string, string> = {};
-    let ticket: StoredTicket | undefined;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'ticket' || ticket) {
-            part.file.resume();
-            continue;
-          }
-          ticket = await receiveTicket(part as MultipartFile, config.uploadsDir);
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value;
-        }
-      }
-      if (containsNul(fields)) throw new ClientError(400, NUL_IN_TEXT);
-      const answer = await participate(fields, ticket);
-      if (!answer.status) await ticket?.discard();
-      return answer;
-    } catch (error) {
-      await ticket?.discard();
-      if (error instanceof TicketRefused) return refused(error.message);
-      if (isMalformedMultipart(error)) throw new ClientError(400, MALFORMED_FORM);
-      throw error;
-    }
-  });
+  // A per-address guard on top of the per-account one: it also covers requests with no session.
+  const addressLimit = {
+    max: config.participationsPerAddressPerDay,
+    timeWindow: DAY_MS,
+    errorResponseBuilder: () =>
+      new ClientError(429, 'Demasiadas participaciones desde esta conexión; inténtalo más tarde'),
+  };
+  // Accounts with a ticket being received by this server: one at a time each, so the daily
+  // count cannot be outrun by parallel uploads.
+  const uploading = new Set<number>();
 
-  async function participate(fields: Record<string, string>, ticket: StoredTicket | undefined) {
+  // A multipart form whose text fields come first: the session, the campaign and the limits are
+  // judged from them before a byte of the photo is read, so a refused photo is never stored.
+  app.post(
+    '/campanas/participar',
+    { config: { rateLimit: addressLimit }, schema: { response: { 200: Outcome } } },
+    async (request) => {
+      if (!request.isMultipart()) throw new ClientError(415, 'Se esperaba un formulario multipart');
+      const fields: Record<string, string> = {};
+      let entry: Entry | undefined;
+      let photo: Buffer | undefined;
+      let failure: unknown;
+      let slot: number | undefined;
+      try {
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === 'field') {
+              // Fields after the ticket would change what was already judged.
+              if (!entry && typeof part.value === 'string') fields[part.fieldname] = part.value;
+              continue;
+            }
+            if (part.fieldname === 'ticket' && !entry && failure === undefined) {
+              try {
+                entry = await admit(fields, { beforeTicket: true });
+                if (entry.campaign.sub_tipo === 'subir_ticket') {
+                  slot = claimUploadSlot(entry.userId);
+                  await checkRoomForTicket(entry.userId);
+                  photo = await readTicket(part as MultipartFile);
+                }
+              } catch (error) {
+                failure = error;
+              }
+            }
+            // What is left of a refused or extra file is read and dropped: the answer then
+            // follows the whole request instead of cutting the upload off.
+            part.file.resume();
+            await finished(part.file).catch(() => {});
+          }
+        } catch (error) {
+          failure ??= error;
+        }
+        // A form cut off or garbled shows wherever its bytes were being read.
+        if (isMalformedMultipart(failure)) throw new ClientError(400, MALFORMED_FORM);
+        if (failure !== undefined) throw failure;
+        return await participate(entry ?? (await admit(fields)), photo);
+      } finally {
+        if (slot !== undefined) uploading.delete(slot);
+      }
+    },
+  );
+
+  /** Who takes part in which campaign, judged from the text fields; a refusal is thrown. */
+  async function admit(fields: Record<string, string>, { beforeTicket = false } = {}): Promise<Entry> {
+    if (beforeTicket && (fields.token === undefined || fields.campana_id === undefined)) {
+      throw new ClientError(400, 'El formulario debe enviar token y campana_id antes del ticket');
+    }
+    if (containsNul(fields)) throw new ClientError(400, NUL_IN_TEXT);
     const user = await requireUser(db, fields.token, config.sessionDays);
     const campaignId = idInText(fields.campana_id);
     const campaign = campaignId === undefined ? undefined : await findCampaign(db, campaignId);
-    if (!campaign) return refused('La campaña no existe');
+    if (!campaign) throw new ClientError(200, 'La campaña no existe');
     const today = townToday(Date.now(), config.townTimeZone);
-    if (campaign.fin < today) return refused('La campaña ha finalizado');
-    if (campaign.inicio > today) return refused('La campaña todavía no ha empezado');
-
-    if (campaign.sub_tipo === 'subir_ticket' && !ticket) return refused('Debes adjuntar una foto del ticket');
-    const onceOnly = campaign.sub_tipo === 'inmediata';
+    if (campaign.fin < today) throw new ClientError(200, 'La campaña ha finalizado');
+    if (campaign.inicio > today) throw new ClientError(200, 'La campaña todavía no ha empezado');
     // Also finds participations made while the campaign took tickets.
-    if (onceOnly && (await hasParticipated(db, user.id, campaign.id))) return refused(ALREADY_TAKEN_PART);
-    const keptTicket = campaign.sub_tipo === 'subir_ticket' ? ticket : undefined;
-    if (keptTicket) await keptTicket.keep();
-    else await ticket?.discard();
+    if (campaign.sub_tipo === 'inmediata' && (await hasParticipated(db, user.id, campaign.id))) {
+      throw new ClientError(200, ALREADY_TAKEN_PART);
+    }
+    return { userId: user.id, campaign };
+  }
+
+  function claimUploadSlot(userId: number): number {
+    if (uploading.has(userId)) throw new ClientError(429, 'Ya se está enviando otro ticket tuyo; espera a que termine');
+    uploading.add(userId);
+    return userId;
+  }
+
+  async function checkRoomForTicket(userId: number): Promise<void> {
+    if ((await ticketsSince(db, userId, Date.now() - DAY_MS)) >= config.ticketUploadsPerDay) {
+      throw new ClientError(429, 'Has enviado demasiados tickets en las últimas 24 horas; inténtalo más tarde');
+    }
+    if (!(await hasFreeSpace(config.uploadsDir, config.minFreeDiskMb))) {
+      throw new ClientError(507, 'Ahora no hay espacio para guardar tickets; inténtalo más tarde');
+    }
+  }
+
+  /** Records the participation; its photo is written first and removed again if the row is not. */
+  async function participate({ userId, campaign }: Entry, photo: Buffer | undefined) {
+    if (campaign.sub_tipo === 'subir_ticket' && !photo) return refused('Debes adjuntar una foto del ticket');
+    const ticket = photo ? await storeTicket(photo, config.uploadsDir) : undefined;
     let added: boolean;
     try {
-      added = await addParticipation(db, user.id, campaign.id, keptTicket?.fileName ?? null, onceOnly);
+      added = await addParticipation(
+        db,
+        userId,
+        campaign.id,
+        ticket?.fileName ?? null,
+        campaign.sub_tipo === 'inmediata',
+      );
     } catch (error) {
-      await keptTicket?.discard();
+      await ticket?.discard();
       throw error;
     }
     if (!added) return refused(ALREADY_TAKEN_PART);

@@ -1,78 +1,82 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 
 import type { MultipartFile } from '@fastify/multipart';
+import sharp from 'sharp';
 
+import { ClientError } from '../http/errors.ts';
 import { sniffImage, type ImageKind } from '../media/imageType.ts';
 
 export const TICKET_MAX_BYTES = 10 * 1024 * 1024;
+/** Longest side of a stored ticket: the staff read it on a screen. */
+export const TICKET_MAX_SIDE = 2000;
+/** Beyond any phone photo that fits in 10 MB; a small file that unpacks to more is a decompression bomb. */
+const TICKET_MAX_INPUT_PIXELS = 100_000_000;
 const TICKET_KINDS: ReadonlySet<ImageKind> = new Set(['jpg', 'png', 'webp', 'heic']);
 
-export class TicketRefused extends Error {}
+const NOT_AN_IMAGE = 'El ticket debe ser una imagen JPEG, PNG, WebP o HEIC';
+const UNREADABLE = 'No se ha podido leer la imagen del ticket';
+// Sharp's prebuilt libheif decodes AV1 only: the HEVC inside an iPhone's HEIC needs libde265.
+const UNREADABLE_HEIC = 'No se ha podido leer la foto HEIC; envía el ticket en JPEG';
 
-/** A ticket written under a name of our choosing; `keep` gives it its final name, `discard` removes it. */
-export type StoredTicket = { fileName: string; keep(): Promise<void>; discard(): Promise<void> };
+/** A refusal the app shows (answered 200). */
+const refusal = (message: string) => new ClientError(200, message);
 
 /**
- * Streams the uploaded file to UPLOADS_DIR while checking, from its first bytes, that it is an
- * image. Anything refused or cut off leaves no file behind.
+ * Reads the uploaded photo and decodes it for real: what comes back is a JPEG of at most
+ * TICKET_MAX_SIDE pixels a side, upright, and without the EXIF block (a phone photo carries the
+ * GPS position it was taken at).
  */
-export async function receiveTicket(file: MultipartFile, uploadsDir: string): Promise<StoredTicket> {
+export async function readTicket(file: MultipartFile): Promise<Buffer> {
+  const tooLarge = refusal('El ticket no puede superar los 10 MB');
+  let upload: Buffer;
+  try {
+    upload = await file.toBuffer();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge;
+    throw error;
+  }
+  // toBuffer misses the cut when the limit falls on the last chunk it reads.
+  if (file.file.truncated) throw tooLarge;
+  // Only formats a phone hands over reach the decoder, never SVG, TIFF or the like.
+  const kind = sniffImage(upload.subarray(0, 12));
+  if (!kind || !TICKET_KINDS.has(kind)) throw refusal(NOT_AN_IMAGE);
+  try {
+    // failOn 'error': phone JPEGs often raise harmless decoder warnings.
+    return await sharp(upload, { failOn: 'error', limitInputPixels: TICKET_MAX_INPUT_PIXELS, autoOrient: true })
+      .resize(TICKET_MAX_SIDE, TICKET_MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 82 })
+      .toBuffer();
+  } catch {
+    throw refusal(kind === 'heic' ? UNREADABLE_HEIC : UNREADABLE);
+  }
+}
+
+/** A ticket on disk under a name of our choosing; `discard` removes it. */
+export type StoredTicket = { fileName: string; discard(): Promise<void> };
+
+/** Writes the ticket whole or not at all: a crash mid-write leaves only a `.incoming-` file. */
+export async function storeTicket(jpeg: Buffer, uploadsDir: string): Promise<StoredTicket> {
   await fs.promises.mkdir(uploadsDir, { recursive: true });
   const id = randomUUID();
   const incoming = path.join(uploadsDir, `.incoming-${id}`);
-  let head = Buffer.alloc(0);
-  let kind: ImageKind | undefined;
-  const checkHead = new Transform({
-    transform(chunk: Buffer, _encoding, callback) {
-      if (kind === undefined && head.length < 12) {
-        head = Buffer.concat([head, chunk]).subarray(0, 12);
-        if (head.length >= 12) {
-          kind = sniffImage(head);
-          if (!kind || !TICKET_KINDS.has(kind)) {
-            callback(new TicketRefused('El ticket debe ser una imagen JPEG, PNG, WebP o HEIC'));
-            return;
-          }
-        }
-      }
-      callback(null, chunk);
-    },
-  });
-  const discardIncoming = () => fs.promises.rm(incoming, { force: true });
-  const target = fs.createWriteStream(incoming, { mode: 0o600 });
+  const fileName = `${id}.jpg`;
+  const final = path.join(uploadsDir, fileName);
   try {
-    await pipeline(file.file, checkHead, target);
+    await fs.promises.writeFile(incoming, jpeg, { mode: 0o600 });
+    await fs.promises.rename(incoming, final);
   } catch (error) {
-    // A refusal can come before the file is even open: removing it then would leave the file
-    // its late opening creates.
-    if (!target.closed) await new Promise<void>((resolve) => target.once('close', () => resolve()));
-    await discardIncoming();
-    if (error instanceof TicketRefused) throw error;
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new TicketRefused('El ticket no puede superar los 10 MB');
-    }
+    await fs.promises.rm(incoming, { force: true });
     throw error;
   }
-  if (file.file.truncated) {
-    await discardIncoming();
-    throw new TicketRefused('El ticket no puede superar los 10 MB');
-  }
-  kind ??= sniffImage(head);
-  if (!kind || !TICKET_KINDS.has(kind)) {
-    await discardIncoming();
-    throw new TicketRefused('El ticket debe ser una imagen JPEG, PNG, WebP o HEIC');
-  }
-  const fileName = `${id}.${kind}`;
-  const final = path.join(uploadsDir, fileName);
-  return {
-    fileName,
-    keep: () => fs.promises.rename(incoming, final),
-    discard: async () => {
-      await discardIncoming();
-      await fs.promises.rm(final, { force: true });
-    },
-  };
+  return { fileName, discard: () => fs.promises.rm(final, { force: true }) };
+}
+
+/** Whether the uploads folder's disk has at least `minFreeMb` free for ordinary users. */
+export async function hasFreeSpace(uploadsDir: string, minFreeMb: number): Promise<boolean> {
+  await fs.promises.mkdir(uploadsDir, { recursive: true });
+  const disk = await fs.promises.statfs(uploadsDir);
+  return (disk.bavail * disk.bsize) / (1024 * 1024) >= minFreeMb;
 }
