@@ -12,7 +12,6 @@ import {
   insertStaff,
   isStaffRole,
   setStaffRole,
-  STAFF_ROLES,
   type StaffRole,
 } from './members.ts';
 
@@ -21,7 +20,7 @@ import {
 
 export const DUPLICATE_STAFF = 'Ya hay un miembro del personal con este email';
 export const LAST_ADMIN = 'Debe quedar al menos un administrador';
-const BAD_ROLE = `El rol debe ser ${STAFF_ROLES.join(', ')}`;
+const BAD_ROLE = 'El rol debe ser admin, editor o validador';
 
 type Actor = AuditEntry['staff'];
 
