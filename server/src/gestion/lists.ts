@@ -4,8 +4,8 @@ import { Type, type TProperties, type TSchema } from 'typebox';
 import { ClientError } from '../http/errors.ts';
 import { OptionalId } from '../http/schemas.ts';
 
-export const DEFAULT_PER_PAGE = 25;
-export const MAX_PER_PAGE = 1000;
+const DEFAULT_PER_PAGE = 25;
+const MAX_PER_PAGE = 1000;
 
 /**
  * A list's query string: page, perPage, sort (one of `sortable`), order, and the list's own filters.

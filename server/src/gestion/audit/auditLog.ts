@@ -35,7 +35,7 @@ export async function recordAudit(db: Kysely<Database>, entry: AuditEntry): Prom
     .execute();
 }
 
-export type AuditFilters = { personal_email?: string; tabla?: string; registro_id?: number };
+type AuditFilters = { personal_email?: string; tabla?: string; registro_id?: number };
 
 export async function listAudit(
   db: Kysely<Database>,

@@ -18,7 +18,7 @@ const LAST_USE_RESOLUTION_MS = 60 * 1000;
 export const csrfTokenOf = (sessionToken: string) =>
   createHmac('sha256', sessionToken).update('zelto_gestion csrf').digest('base64url');
 
-export type LiveStaffSession = { sessionId: number; csrfHash: string; staff: StaffMember };
+type LiveStaffSession = { sessionId: number; csrfHash: string; staff: StaffMember };
 
 export async function createStaffSession(db: Kysely<Database>, staffId: number): Promise<string> {
   const token = newToken();

@@ -4,7 +4,7 @@ import { TOKEN_MAX } from '../../accounts/rules.ts';
 import { newToken, tokenHash } from '../../accounts/tokens.ts';
 import type { Database } from '../../db/schema.ts';
 
-export const LINK_VALID_MS = 7 * 24 * 60 * 60 * 1000;
+const LINK_VALID_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** The back-office page that sets the password of the link's token. */
 export const passwordLinkUrl = (publicUrl: string, token: string) =>

@@ -18,13 +18,13 @@ import {
 // Staff changes made from the back-office and from `zelto-server staff`, each in one transaction
 // with its audit row.
 
-export const DUPLICATE_STAFF = 'Ya hay un miembro del personal con este email';
-export const LAST_ADMIN = 'Debe quedar al menos un administrador';
+const DUPLICATE_STAFF = 'Ya hay un miembro del personal con este email';
+const LAST_ADMIN = 'Debe quedar al menos un administrador';
 const BAD_ROLE = 'El rol debe ser admin, editor o validador';
 
 type Actor = AuditEntry['staff'];
 
-export function checkedRole(rol: unknown): StaffRole {
+function checkedRole(rol: unknown): StaffRole {
   if (!isStaffRole(rol)) throw invalidField('rol', BAD_ROLE);
   return rol;
 }

@@ -9,7 +9,7 @@ export const isStaffRole = (value: unknown): value is StaffRole => (STAFF_ROLES 
 
 /** Who is signed in to the back-office. */
 export type StaffMember = { id: number; email: string; rol: StaffRole };
-export type StaffRow = Selectable<StaffTable>;
+type StaffRow = Selectable<StaffTable>;
 
 /** Thrown when another member already has the e-mail. */
 export class DuplicateStaffEmail extends Error {}
@@ -49,7 +49,7 @@ export async function deleteStaff(db: Kysely<Database>, id: number): Promise<voi
   await db.deleteFrom('personal').where('id', '=', id).execute();
 }
 
-export type StaffFilters = { q?: string; rol?: StaffRole };
+type StaffFilters = { q?: string; rol?: StaffRole };
 
 export async function listStaff(
   db: Kysely<Database>,
