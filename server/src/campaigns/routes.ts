@@ -7,7 +7,7 @@ import { Type } from 'typebox';
 import { TokenParams } from '../accounts/schemas.ts';
 import { requireUser } from '../accounts/sessions.ts';
 import { sendCached } from '../content/contentCache.ts';
-import { ClientError, notFound, refused } from '../http/errors.ts';
+import { ClientError, notFound, refusal, refused } from '../http/errors.ts';
 import { isMalformedMultipart, MALFORMED_FORM } from '../http/multipart.ts';
 import { IdParams, idInText, Outcome, PositiveId } from '../http/schemas.ts';
 import { containsNul, NUL_IN_TEXT } from '../http/textInput.ts';
@@ -140,13 +140,13 @@ export const campaignRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = await requireUser(db, fields.token, config.sessionDays);
     const campaignId = idInText(fields.campana_id);
     const campaign = campaignId === undefined ? undefined : await findCampaign(db, campaignId);
-    if (!campaign) throw new ClientError(200, 'La campaña no existe');
+    if (!campaign) throw refusal('La campaña no existe');
     const today = townToday(Date.now(), config.townTimeZone);
-    if (campaign.fin < today) throw new ClientError(200, 'La campaña ha finalizado');
-    if (campaign.inicio > today) throw new ClientError(200, 'La campaña todavía no ha empezado');
+    if (campaign.fin < today) throw refusal('La campaña ha finalizado');
+    if (campaign.inicio > today) throw refusal('La campaña todavía no ha empezado');
     // Also finds participations made while the campaign took tickets.
     if (campaign.sub_tipo === 'inmediata' && (await hasParticipated(db, user.id, campaign.id))) {
-      throw new ClientError(200, ALREADY_TAKEN_PART);
+      throw refusal(ALREADY_TAKEN_PART);
     }
     return { userId: user.id, campaign };
   }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import sharp from 'sharp';
 
-import { ClientError } from '../http/errors.ts';
+import { refusal } from '../http/errors.ts';
 import { sniffImage, type ImageKind } from '../media/imageType.ts';
 
 export const TICKET_MAX_BYTES = 10 * 1024 * 1024;
@@ -19,9 +19,6 @@ const NOT_AN_IMAGE = 'El ticket debe ser una imagen JPEG, PNG, WebP o HEIC';
 const UNREADABLE = 'No se ha podido leer la imagen del ticket';
 // Sharp's prebuilt libheif decodes AV1 only: the HEVC inside an iPhone's HEIC needs libde265.
 const UNREADABLE_HEIC = 'No se ha podido leer la foto HEIC; envía el ticket en JPEG';
-
-/** A refusal the app shows (answered 200). */
-const refusal = (message: string) => new ClientError(200, message);
 
 /**
  * Reads the uploaded photo and decodes it for real: what comes back is a JPEG of at most

@@ -22,6 +22,9 @@ export const invalidField = (field: string, message: string) => new ClientError(
 /** A refusal the app shows: answered 200 with `status` false and the reason. */
 export const refused = (message: string) => ({ status: false, message });
 
+/** The same refusal thrown from deep inside a request, where returning it is not possible. */
+export const refusal = (message: string) => new ClientError(200, message);
+
 export function notFound(message = 'No encontrado'): ClientError {
   return new ClientError(404, message);
 }
