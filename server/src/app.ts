@@ -22,6 +22,7 @@ import { contentRoutes } from './content/routes.ts';
 import type { DatabaseKind } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
+import { gestionApi } from './gestion/plugin.ts';
 import { notFound, registerErrorHandler, sendRouterError } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { validatorCompiler } from './http/validation.ts';
@@ -114,6 +115,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     { prefix: '/api' },
   );
+  // Its own prefix, so neither the API token check nor the /api not-found handler reaches it.
+  await app.register(gestionApi, { prefix: '/api/gestion' });
   await app.register(recoveryPageRoutes);
   fs.mkdirSync(config.mediaDir, { recursive: true });
   await app.register(fastifyStatic, {

@@ -7,11 +7,13 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { hasContent } from './content/queries.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { ClientError } from './http/errors.ts';
 import { idInText } from './http/schemas.ts';
 import { importTownFile } from './import/importTown.ts';
 import { ImportError } from './import/entry.ts';
 import { listUndeliveredMails } from './mail/outbox.ts';
 import { formatTownDate } from './text.ts';
+import { staffCommand } from './gestion/staff/command.ts';
 
 const DEMO_TOWN = path.resolve(import.meta.dirname, '../demo/town.json');
 
@@ -24,7 +26,10 @@ commands:
   validate ID                mark a participation "${VALIDATED}"
   reject ID                  mark a participation "${REJECTED}"
   questions                  list the questions sent to the assistant
-  mail                       list mail that is queued or failed`;
+  mail                       list mail that is queued or failed
+  staff add EMAIL --role R   add a back-office member (R: admin, editor or validador); prints the password link
+  staff list                 list the back-office members
+  staff remove EMAIL         remove a back-office member`;
 
 class UsageError extends Error {}
 
@@ -143,6 +148,14 @@ async function main(argv: string[]): Promise<void> {
       }
       return;
     }
+    case 'staff': {
+      const [action, ...rest] = args;
+      const output = await withDatabase(config, ({ db }) => staffCommand(db, config, action, rest));
+      if (output === undefined)
+        throw new UsageError(`usage: zelto-server staff add EMAIL --role ROLE | list | remove EMAIL`);
+      console.log(output);
+      return;
+    }
     default:
       throw new UsageError(`unknown command "${command}"\n\n${usage}`);
   }
@@ -150,7 +163,8 @@ async function main(argv: string[]): Promise<void> {
 
 main(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof ConfigError) console.error(`configuration: ${error.message}`);
-  else if (error instanceof ImportError || error instanceof UsageError) console.error(error.message);
-  else console.error(error);
+  else if (error instanceof ImportError || error instanceof UsageError || error instanceof ClientError) {
+    console.error(error.message);
+  } else console.error(error);
   process.exitCode = 1;
 });

@@ -24,6 +24,8 @@ export type Config = {
   mediaDir: string;
   featuredCount: number;
   sessionDays: number;
+  /** A back-office session ends after this long without a request. */
+  staffSessionIdleMinutes: number;
   townTimeZone: string;
   corsOrigins: string[];
   /** Requests a client address may make per minute to each sign-in, registration, recovery and question endpoint. */
@@ -122,6 +124,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mediaDir: folder(env.MEDIA_DIR, 'media'),
     featuredCount: parseWholeNumber('FEATURED_COUNT', env.FEATURED_COUNT, 10, 1, 1000),
     sessionDays: parseWholeNumber('SESSION_DAYS', env.SESSION_DAYS, 90, 1, 3650),
+    staffSessionIdleMinutes: parseWholeNumber(
+      'STAFF_SESSION_IDLE_MINUTES',
+      env.STAFF_SESSION_IDLE_MINUTES,
+      480,
+      1,
+      30 * 24 * 60,
+    ),
     townTimeZone: parseTimeZone(env.TOWN_TZ),
     // Expo's dev server for the web, by default.
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:8081')

@@ -28,16 +28,6 @@ export async function requestPasswordReset(db: Kysely<Database>, mailer: Mailer,
   });
 }
 
-/** Ends every reset link of the account that still works. */
-export async function killResetLinks(db: Kysely<Database>, userId: number): Promise<void> {
-  await db
-    .updateTable('restablecimientos')
-    .set({ used_at: Date.now() })
-    .where('usuario_id', '=', userId)
-    .where('used_at', 'is', null)
-    .execute();
-}
-
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!);
 

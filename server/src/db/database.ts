@@ -18,9 +18,11 @@ export function openDatabase(url: string, onConnectionLost: (error: Error) => vo
     // COUNT and bigint columns (our times) arrive as text otherwise.
     pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
     const pool = new pg.Pool({ connectionString: url });
-    // An idle connection ended by the server (a restart, a failover) must not end the process:
-    // the pool opens a new one when next needed.
+    // A connection ended by the server (a restart, a failover, an administrator) must not end the
+    // process: idle ones are reported by the pool, checked-out ones by the client itself (a query
+    // under way fails on its own); the pool opens a new connection when next needed.
     pool.on('error', onConnectionLost);
+    pool.on('connect', (client) => client.on('error', onConnectionLost));
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
   }
   if (url.startsWith('sqlite:')) {

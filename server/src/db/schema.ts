@@ -156,6 +156,50 @@ export interface MailTable {
   sent_at: number | null;
 }
 
+export type StaffRole = 'admin' | 'editor' | 'validador';
+
+export interface StaffTable {
+  id: Generated<number>;
+  /** Lower-cased; unique. */
+  email: string;
+  rol: StaffRole;
+  /** Null until the person sets a password through the one-time link. */
+  password_hash: string | null;
+  created_at: number;
+}
+
+export interface StaffSessionTable {
+  id: Generated<number>;
+  personal_id: number;
+  /** SHA-256 digests: neither the session token nor its CSRF token is stored. */
+  token_hash: string;
+  csrf_hash: string;
+  last_used_at: number;
+  created_at: number;
+}
+
+/** One-time links to set a password. */
+export interface StaffLinkTable {
+  token_hash: string;
+  personal_id: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface AuditTable {
+  id: Generated<number>;
+  created_at: number;
+  /** Copied in, so the row outlives the person; null for a change made with `zelto-server`. */
+  personal_id: number | null;
+  personal_email: string | null;
+  accion: string;
+  tabla: string;
+  registro_id: number | null;
+  /** JSON text of the record before and after the change; null where there is none. */
+  antes: string | null;
+  despues: string | null;
+}
+
 export interface ContentVersionTable {
   id: number;
   version: number;
@@ -178,4 +222,8 @@ export interface Database {
   participaciones: ParticipationTable;
   preguntas: QuestionTable;
   correos: MailTable;
+  personal: StaffTable;
+  personal_sesiones: StaffSessionTable;
+  personal_enlaces: StaffLinkTable;
+  auditoria: AuditTable;
 }

@@ -4,16 +4,20 @@ import { isStorageUnavailable, STORAGE_UNAVAILABLE } from './unavailable.ts';
 
 /**
  * A client's mistake: answered with its status and a Spanish message, never a 500. With status
- * 200 it is a refusal the app shows, like `refused`.
+ * 200 it is a refusal the app shows, like `refused`. A form's refusal also names its fields.
  */
 export class ClientError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly errors?: Record<string, string>,
   ) {
     super(message);
   }
 }
+
+/** A form field the back-office shows its message beside. */
+export const invalidField = (field: string, message: string) => new ClientError(400, message, { [field]: message });
 
 /** A refusal the app shows: answered 200 with `status` false and the reason. */
 export const refused = (message: string) => ({ status: false, message });
@@ -37,7 +41,8 @@ function refusalMessage(code: number): string {
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ClientError, request, reply) => {
     if (error instanceof ClientError) {
-      return reply.code(error.statusCode).send({ status: false, message: error.message });
+      const { statusCode, message, errors } = error;
+      return reply.code(statusCode).send({ status: false, message, ...(errors ? { errors } : {}) });
     }
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) return reply.code(code).send({ status: false, message: refusalMessage(code) });

@@ -10,6 +10,9 @@ export const TAG_ORDER = 'Las etiquetas deben ir en orden ascendente y sin repet
 /** A row id: a positive whole number. In a path, or as text in a body, only its plain decimal form counts. */
 export const PositiveId = Type.Integer({ minimum: 1, maximum: MAX_ID });
 
+/** An id a query string may leave out (a page number, a filter); its decimal text is taken like a path's. */
+export const OptionalId = Type.Optional(PositiveId);
+
 /** "3,7,12" in a path: ids strictly ascending, so each choice of tags has one address and one cache entry. */
 export const AscendingIds = Type.Refine(
   Type.Array(PositiveId),

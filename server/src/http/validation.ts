@@ -4,17 +4,19 @@ import { Compile } from 'typebox/compile';
 import type { TLocalizedValidationError } from 'typebox/error';
 
 import { ClientError } from './errors.ts';
-import { AscendingIds, INVALID_ID, numberFromDecimal, PositiveId } from './schemas.ts';
+import { AscendingIds, INVALID_ID, numberFromDecimal, OptionalId, PositiveId } from './schemas.ts';
 import { containsNul, NUL_IN_TEXT } from './textInput.ts';
 
 const INVALID_BODY = 'Datos no válidos';
+const isIdSchema = (schema: unknown) => schema === PositiveId || schema === OptionalId;
+
 /** Fields declared as ids take their decimal text (a path carries nothing else); nothing else is converted. */
 function withIdsFromText(schema: TSchema, input: unknown): unknown {
   if (!IsObject(schema) || typeof input !== 'object' || input === null || Array.isArray(input)) return input;
   const value: Record<string, unknown> = { ...input };
   for (const [key, field] of Object.entries(schema.properties)) {
     const given = value[key];
-    if (field === PositiveId) value[key] = numberFromDecimal(given);
+    if (isIdSchema(field)) value[key] = numberFromDecimal(given);
     else if (field === AscendingIds && typeof given === 'string') value[key] = given.split(',').map(numberFromDecimal);
   }
   return value;
@@ -33,7 +35,7 @@ const at = (root: unknown, pointer: string): unknown =>
 function refusalMessage(schema: TSchema, value: unknown, errors: TLocalizedValidationError[]): string {
   const isBadId = (error: TLocalizedValidationError) => {
     const given = at(value, error.instancePath);
-    return at(schema, error.schemaPath) === PositiveId && (typeof given === 'string' || Number.isInteger(given));
+    return isIdSchema(at(schema, error.schemaPath)) && (typeof given === 'string' || Number.isInteger(given));
   };
   const refinement = errors.find((error) => error.keyword === '~refine');
   if (errors.some((error) => error !== refinement && !isBadId(error))) return INVALID_BODY;

@@ -3,10 +3,12 @@ import type { Migration } from 'kysely';
 import * as initial from './001_initial.ts';
 import * as mailOutbox from './002_mail_outbox.ts';
 import * as onceOnlyParticipation from './003_once_only_participation.ts';
+import * as staff from './004_staff.ts';
 
 // Ordered by name; a migration, once shipped, is never edited.
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_mail_outbox': mailOutbox,
   '003_once_only_participation': onceOnlyParticipation,
+  '004_staff': staff,
 };

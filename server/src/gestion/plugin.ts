@@ -1,0 +1,32 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { notFound } from '../http/errors.ts';
+import { auditRoutes } from './audit/routes.ts';
+import { guardStaffArea } from './guard.ts';
+import { sessionRoutes, signInRoutes } from './session/routes.ts';
+import { staffRoutes } from './staff/routes.ts';
+
+/**
+ * The back-office API, registered at /api/gestion beside (not inside) the app's /api plugin: the
+ * app's token means nothing here, only a staff session does. Area plugins go inside `staffArea`
+ * and choose their roles with `allow`.
+ */
+export const gestionApi: FastifyPluginAsync = async (gestion) => {
+  // Staff answers are personal: never kept by a browser or a proxy.
+  gestion.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
+  await gestion.register(signInRoutes);
+
+  await gestion.register(async (staffArea) => {
+    guardStaffArea(staffArea);
+    await staffArea.register(sessionRoutes);
+    await staffArea.register(staffRoutes);
+    await staffArea.register(auditRoutes);
+    // Unknown paths stay behind the guard: 401 without a session, 404 with one.
+    staffArea.setNotFoundHandler(async () => {
+      throw notFound();
+    });
+  });
+};
