@@ -19,6 +19,9 @@ export const ROLE_NAMES: Record<Role, string> = {
 
 export const roleChoices = (Object.keys(ROLE_NAMES) as Role[]).map((id) => ({ id, name: ROLE_NAMES[id] }));
 
-export function mayUse(role: Role | undefined, section: Section): boolean {
-  return role !== undefined && SECTIONS[role].includes(section);
+const isRole = (role: unknown): role is Role => typeof role === 'string' && Object.hasOwn(SECTIONS, role);
+
+/** Whether a role may use a section; react-admin hands over null while the permissions load. */
+export function mayUse(role: unknown, section: Section): boolean {
+  return isRole(role) && SECTIONS[role].includes(section);
 }
