@@ -39,7 +39,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**', 'e2e/**', 'scripts/**', '**/*.config.{js,mjs,ts}', 'mobile/scripts/**'],
+    files: ['server/**', 'e2e/**', 'scripts/**', '**/*.config.{js,mjs,ts}', 'mobile/scripts/**', 'admin/test/**'],
     languageOptions: { globals: globals.node },
   },
   {
@@ -51,6 +51,16 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       // Metro bundles images through require().
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$'] }],
+    },
+  },
+  {
+    // The back-office runs only in a browser.
+    files: ['admin/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: globals.browser },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   {

@@ -29,8 +29,11 @@ const E2E_ENV: ServerEnv = {
  * holding `town` (the test town by default).
  */
 export async function startServer(town: string = TEST_TOWN, env: ServerEnv = {}): Promise<ServerProcess> {
-  const webIndex = path.join(repoRoot, 'mobile/dist/index.html');
-  if (!fs.existsSync(webIndex)) throw new Error('no web build: run "npm run build" first');
+  for (const build of ['mobile/dist', 'admin/dist']) {
+    if (!fs.existsSync(path.join(repoRoot, build, 'index.html'))) {
+      throw new Error(`no build in ${build}: run "npm run build" first`);
+    }
+  }
   return startServerProcess({ town, env: { ...E2E_ENV, ...env } });
 }
 

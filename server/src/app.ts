@@ -28,6 +28,7 @@ import { loggerOptions } from './http/logging.ts';
 import { validatorCompiler } from './http/validation.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { createOutbox, type MailTimings } from './mail/sender.ts';
+import { adminApp } from './web/adminApp.ts';
 import { securityHeaders } from './web/securityHeaders.ts';
 import { registerWebApp } from './web/webApp.ts';
 import { checkWritableFolders, openWritableDatabase } from './writable.ts';
@@ -127,6 +128,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     maxAge: '365d',
     immutable: true,
   });
+  await app.register(adminApp, { prefix: '/gestion' });
   const serveAppRoute = await registerWebApp(app, config);
   app.setNotFoundHandler((request, reply) => {
     if (serveAppRoute?.(request, reply)) return;

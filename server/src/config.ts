@@ -18,6 +18,8 @@ export type Config = {
   uploadsDir: string;
   outboxDir: string;
   webDir: string;
+  /** The staff back-office's build, served at /gestion. */
+  adminDir: string;
   mapTileUrl: string | undefined;
   mediaDir: string;
   featuredCount: number;
@@ -90,6 +92,7 @@ function parseTrustProxy(value: string | undefined): Config['trustProxy'] {
 // same database and files.
 const defaultDataDir = path.resolve(import.meta.dirname, '../../data');
 const defaultWebDir = path.resolve(import.meta.dirname, '../../mobile/dist');
+const defaultAdminDir = path.resolve(import.meta.dirname, '../../admin/dist');
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = parseWholeNumber('PORT', env.PORT, 8080, 0, 65535);
@@ -116,6 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadsDir: folder(env.UPLOADS_DIR, 'uploads'),
     outboxDir: folder(env.OUTBOX_DIR, 'outbox'),
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : defaultWebDir,
+    adminDir: env.ADMIN_DIR ? path.resolve(env.ADMIN_DIR) : defaultAdminDir,
     mapTileUrl: env.MAP_TILE_URL || undefined,
     mediaDir: folder(env.MEDIA_DIR, 'media'),
     featuredCount: parseWholeNumber('FEATURED_COUNT', env.FEATURED_COUNT, 10, 1, 1000),

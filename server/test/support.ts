@@ -115,6 +115,7 @@ export async function startTestServer(
     OUTBOX_DIR: path.join(dir, 'outbox'),
     MEDIA_DIR: path.join(dir, 'media'),
     WEB_DIR: path.join(dir, 'web'),
+    ADMIN_DIR: path.join(dir, 'admin'),
     API_TOKEN,
     PUBLIC_URL: 'http://zelto.test',
     RATE_LIMIT_PER_MINUTE: '1000',

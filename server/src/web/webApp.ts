@@ -20,7 +20,7 @@ export function runtimeConfigFor(config: Config): WebRuntimeConfig {
   };
 }
 
-export function injectRuntimeConfig(html: string, runtimeConfig: WebRuntimeConfig): string {
+export function injectRuntimeConfig(html: string, runtimeConfig: object): string {
   // `<` is escaped so no value can close the script element. A JSON block is data, not code, so
   // the page's policy needs no inline script for it.
   const json = JSON.stringify(runtimeConfig).replace(/</g, '\\u003c');
@@ -30,13 +30,14 @@ export function injectRuntimeConfig(html: string, runtimeConfig: WebRuntimeConfi
 
 type IndexPage = { plain: Buffer; br: Buffer; gzip: Buffer };
 
-function buildIndexPage(webDir: string, runtimeConfig: WebRuntimeConfig): IndexPage {
+/** A build's index.html with its run-time settings, compressed once at start. */
+export function buildIndexPage(webDir: string, runtimeConfig: object): IndexPage {
   const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
   const plain = Buffer.from(injectRuntimeConfig(html, runtimeConfig));
   return { plain, br: zlib.brotliCompressSync(plain), gzip: zlib.gzipSync(plain) };
 }
 
-function sendIndex(page: IndexPage, request: FastifyRequest, reply: FastifyReply) {
+export function sendIndex(page: IndexPage, request: FastifyRequest, reply: FastifyReply) {
   const accepted = String(request.headers['accept-encoding'] ?? '');
   reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
   if (/\bbr\b/.test(accepted)) return reply.header('content-encoding', 'br').send(page.br);
