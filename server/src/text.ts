@@ -20,7 +20,7 @@ export function stripHtml(html: string): string {
     .trim();
 }
 
-/** "dd/mm/aaaa hh:mm" in the town's time zone; keep it to date many times. */
+/** "dd/mm/aaaa hh:mm" in the town's time zone; keep it to date one batch of times (it remembers each minute). */
 export function townDateOf(timeZone: string): (epochMs: number) => string {
   const format = new Intl.DateTimeFormat('es-ES', {
     timeZone,
@@ -31,9 +31,17 @@ export function townDateOf(timeZone: string): (epochMs: number) => string {
     minute: '2-digit',
     hourCycle: 'h23',
   });
+  // Formatting is the slow part of a long export, and times bunch up (a row's creation and update).
+  const byMinute = new Map<number, string>();
   return (epochMs) => {
-    const parts = Object.fromEntries(format.formatToParts(new Date(epochMs)).map((part) => [part.type, part.value]));
-    return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
+    const minute = Math.floor(epochMs / 60_000);
+    let text = byMinute.get(minute);
+    if (text === undefined) {
+      const parts = Object.fromEntries(format.formatToParts(new Date(epochMs)).map((part) => [part.type, part.value]));
+      text = `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
+      byMinute.set(minute, text);
+    }
+    return text;
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export async function up(db: Kysely<any>): Promise<void> {
@@ -20,7 +20,12 @@ async function addReplies(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('preguntas').addColumn('respondida_por', 'text').execute();
   await db.schema.createIndex('preguntas_bandeja').on('preguntas').columns(['respondida', 'created_at']).execute();
 
-  // The participations desk filters by campaign and by state, each oldest first.
+  // The participations desk: pending first, then oldest first, without sorting the whole table
+  // (the query must spell the expression exactly so); and its filters by campaign and by state.
+  await sql`
+    CREATE INDEX participaciones_bandeja ON participaciones
+      ((CASE WHEN estado = 'Pendiente de validación' THEN 0 ELSE 1 END), created_at, id)
+  `.execute(db);
   await db.schema
     .createIndex('participaciones_campana')
     .on('participaciones')

@@ -71,8 +71,9 @@ export function participationRecord(row: DeskRow) {
   };
 }
 
-// Pending ones first: the work still to do.
-const pendingFirst = sql<number>`CASE WHEN participaciones.estado = ${PENDING} THEN 0 ELSE 1 END`;
+// Pending ones first: the work still to do. Written as in the index participaciones_bandeja
+// (with the text inline, not as a parameter), so the database walks the index instead of sorting.
+const pendingFirst = sql<number>`CASE WHEN participaciones.estado = ${sql.lit(PENDING)} THEN 0 ELSE 1 END`;
 
 export async function listParticipations(
   db: Kysely<Database>,
