@@ -2,11 +2,12 @@ import path from 'node:path';
 
 import { buildApp } from './app.ts';
 import { listQuestions } from './assistant/questions.ts';
-import { decideParticipation, listParticipations, REJECTED, VALIDATED } from './campaigns/participations.ts';
+import { listParticipations, REJECTED, VALIDATED } from './campaigns/participations.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { hasContent } from './content/queries.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { decideParticipation } from './gestion/desk/participations.ts';
 import { ClientError } from './http/errors.ts';
 import { idInText } from './http/schemas.ts';
 import { importTownFile } from './import/importTown.ts';
@@ -115,8 +116,12 @@ async function main(argv: string[]): Promise<void> {
     case 'reject': {
       const id = participationId(args[0]);
       const estado = command === 'validate' ? VALIDATED : REJECTED;
-      const found = await withDatabase(config, ({ db }) => decideParticipation(db, id, estado));
-      if (!found) throw new UsageError(`there is no participation #${id}`);
+      // Naming the id on the command line is deliberate enough to overturn a decision. The running
+      // server's outbox sends the participant's mail.
+      const decided = await withDatabase(config, ({ db }) =>
+        decideParticipation(db, id, estado, { staff: null, change: true, timeZone: config.townTimeZone }),
+      );
+      if (!decided) throw new UsageError(`there is no participation #${id}`);
       console.log(`participation #${id}: ${estado}`);
       return;
     }
@@ -124,8 +129,13 @@ async function main(argv: string[]): Promise<void> {
       const rows = await withDatabase(config, ({ db }) => listQuestions(db));
       if (rows.length === 0) console.log('no questions');
       for (const row of rows) {
+        const state =
+          row.respondida_at === null
+            ? 'sin responder'
+            : `respondida ${formatTownDate(row.respondida_at, config.townTimeZone)} por ${row.respondida_por ?? '-'}`;
+        const reply = row.respuesta === null ? '' : `Respuesta: ${row.respuesta}\n`;
         console.log(
-          `#${row.id}\t${formatTownDate(row.created_at, config.townTimeZone)}\t${row.email}\n${row.question}\n`,
+          `#${row.id}\t${formatTownDate(row.created_at, config.townTimeZone)}\t${state}\t${row.email}\n${row.question}\n${reply}`,
         );
       }
       return;

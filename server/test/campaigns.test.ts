@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { decideParticipation } from '../src/campaigns/participations.ts';
+import { decideParticipation } from '../src/gestion/desk/participations.ts';
 import { databaseKinds, startTestServer } from './support.ts';
 
 const TICKET = fs.readFileSync(path.join(import.meta.dirname, 'fixtures/ticket.jpg'));
@@ -122,7 +122,7 @@ for (const kind of databaseKinds) {
         .select('id')
         .where('campana_id', '=', 1)
         .execute();
-      await decideParticipation(server.app.db, ticketRow!.id, 'Validada');
+      await decideParticipation(server.app.db, ticketRow!.id, 'Validada', { staff: null, timeZone: 'Europe/Madrid' });
       const { status, body } = await server.get(`/campanas/participaciones/${token}`);
       assert.equal(status, 200);
       assert.deepEqual(

@@ -1,7 +1,9 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
+import { promisify } from 'node:util';
 
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -181,3 +183,19 @@ export async function startTestServer(
     },
   };
 }
+
+const execFileAsync = promisify(execFile);
+
+/** `zelto-server ARGS` as a separate process on the test server's database and folders; refused on a non-zero exit. */
+export const runCli = (server: Pick<TestServer, 'config' | 'dir'>, ...args: string[]) =>
+  execFileAsync(process.execPath, [path.join(import.meta.dirname, '../bin/zelto-server.js'), ...args], {
+    cwd: server.dir,
+    env: {
+      ...process.env,
+      DATA_DIR: server.dir,
+      DATABASE_URL: server.config.databaseUrl,
+      UPLOADS_DIR: server.config.uploadsDir,
+      OUTBOX_DIR: server.config.outboxDir,
+    },
+    encoding: 'utf8',
+  });

@@ -7,5 +7,9 @@ export async function saveQuestion(db: Kysely<Database>, email: string, question
 }
 
 export function listQuestions(db: Kysely<Database>) {
-  return db.selectFrom('preguntas').select(['id', 'email', 'question', 'created_at']).orderBy('id').execute();
+  return db
+    .selectFrom('preguntas')
+    .select(['id', 'email', 'question', 'created_at', 'respuesta', 'respondida_at', 'respondida_por'])
+    .orderBy('id')
+    .execute();
 }

@@ -159,13 +159,3 @@ export function listParticipations(db: Kysely<Database>, pendingOnly: boolean): 
   if (pendingOnly) query = query.where('participaciones.estado', '=', PENDING);
   return query.execute();
 }
-
-/** Sets the state a member of staff decided; false when there is no such participation. */
-export async function decideParticipation(db: Kysely<Database>, id: number, estado: string): Promise<boolean> {
-  const result = await db
-    .updateTable('participaciones')
-    .set({ estado, updated_at: Date.now() })
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
-}

@@ -133,6 +133,12 @@ export interface QuestionTable {
   email: string;
   question: string;
   created_at: number;
+  /** 1 once answered, by a reply or by a member marking it so. */
+  respondida: Generated<number>;
+  respuesta: string | null;
+  respondida_at: number | null;
+  /** The member's e-mail, kept after the member goes. */
+  respondida_por: string | null;
 }
 
 /** `sending` is a claim by one server process, held until `lease_until`. */

@@ -1,6 +1,6 @@
 // One cookie, read and written by hand: no cookie plugin is needed for it.
 
-const SESSION_COOKIE = 'zelto_gestion';
+export const SESSION_COOKIE = 'zelto_gestion';
 const ATTRIBUTES = 'HttpOnly; SameSite=Strict; Path=/api/gestion';
 
 /** The session token in a Cookie header: the first `zelto_gestion` pair, the most specific path's. */

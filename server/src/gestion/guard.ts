@@ -6,9 +6,9 @@ import { sessionTokenIn } from './cookie.ts';
 import { liveStaffSession } from './session/sessions.ts';
 import type { StaffMember, StaffRole } from './staff/members.ts';
 
-const SIGN_IN_FIRST = 'Inicia sesión para continuar';
-const NOT_ALLOWED = 'No tienes permiso para esta sección';
-const STALE_PAGE = 'La sesión no es válida; recarga la página';
+export const SIGN_IN_FIRST = 'Inicia sesión para continuar';
+export const NOT_ALLOWED = 'No tienes permiso para esta sección';
+export const STALE_PAGE = 'La sesión no es válida; recarga la página';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -4,6 +4,7 @@ import * as initial from './001_initial.ts';
 import * as mailOutbox from './002_mail_outbox.ts';
 import * as onceOnlyParticipation from './003_once_only_participation.ts';
 import * as staff from './004_staff.ts';
+import * as questionReplies from './005_question_replies.ts';
 
 // Ordered by name; a migration, once shipped, is never edited.
 export const migrations: Record<string, Migration> = {
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '002_mail_outbox': mailOutbox,
   '003_once_only_participation': onceOnlyParticipation,
   '004_staff': staff,
+  '005_question_replies': questionReplies,
 };
