@@ -179,6 +179,13 @@ for (const kind of databaseKinds) {
           { radio: 'Es obligatorio' },
         ],
         [
+          'a FAQ placed beyond what the database holds',
+          'POST',
+          '/faqs',
+          { pregunta: '¿Hola?', respuesta: '<p>Sí.</p>', orden: 1e12 },
+          { orden: 'Debe ser un número entero de -2147483647 a 2147483647' },
+        ],
+        [
           'a record whose id is changed',
           'PUT',
           '/faqs/1',
@@ -449,6 +456,13 @@ for (const kind of databaseKinds) {
       );
       assert.equal(unreadable.status, 400);
       assert.match(unreadable.body.faults[0], /^no es JSON válido/);
+      const withoutFile = new FormData();
+      withoutFile.append('otro', 'x');
+      const notSent = await editor.request('POST', '/importar', withoutFile);
+      assert.deepEqual(
+        [notSent.status, notSent.body.message],
+        [400, 'Envía el archivo en el campo «archivo» de un formulario multipart'],
+      );
     });
   });
 }

@@ -57,6 +57,16 @@ describe('town file checks', () => {
       (file) => (file.ubicaciones[0].etiquetas = [3]),
       'ubicaciones[0].etiquetas[0]: es de otro sector',
     ],
+    [
+      'a text holding a NUL',
+      (file) => (file.faqs[0].pregunta = '¿Dónde\u0000?'),
+      'faqs[0].pregunta: no puede contener el carácter nulo',
+    ],
+    [
+      'an order beyond what the database holds',
+      (file) => (file.sectores[0].orden = 1e12),
+      'sectores[0].orden: debe ser un número entero de -2147483647 a 2147483647',
+    ],
     ['a list that is not a list', (file) => (file.faqs = {}), 'faqs: debe ser una lista'],
   ];
   for (const [label, spoil, message] of faults) {

@@ -1,7 +1,7 @@
 // Field readers for the town file and the back-office's forms; each fault is reported as
 // "where.field: what" and reading goes on, so one pass finds many faults.
 
-import { isPositiveId } from '../http/schemas.ts';
+import { isPositiveId, MAX_ID } from '../http/schemas.ts';
 import { sanitizeHtml } from '../text.ts';
 
 /** A file stops being read for faults once this many are found. */
@@ -85,6 +85,11 @@ export class Entry {
       this.fail(field, 'debe ser un texto');
       return '';
     }
+    // PostgreSQL cannot store it, and the search index would cut the text at it.
+    if (value.includes('\u0000')) {
+      this.fail(field, 'no puede contener el carácter nulo');
+      return '';
+    }
     if (required && value.trim() === '') this.fail(field, 'no puede estar vacío');
     return value;
   }
@@ -103,8 +108,8 @@ export class Entry {
   integer(field: string, fallback: number): number {
     const value = this.raw[field];
     if (value === undefined || value === null) return fallback;
-    if (typeof value === 'number' && Number.isInteger(value)) return value;
-    this.fail(field, 'debe ser un número entero');
+    if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) <= MAX_ID) return value;
+    this.fail(field, `debe ser un número entero de -${MAX_ID} a ${MAX_ID}`);
     return fallback;
   }
 

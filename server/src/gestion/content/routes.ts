@@ -12,7 +12,7 @@ import { ListOf, Removed, type ListParams } from '../lists.ts';
 import { storeUploadedImage } from './mediaUpload.ts';
 import { answerOf } from './records.ts';
 import { removeRecord, saveRecord, type ContentWriter } from './saving.ts';
-import { ImportFaults, ImportSummary, LIST_QUERIES, MediaAnswer, RECORDS, RecordBody } from './schemas.ts';
+import { ImportRefusal, ImportSummary, LIST_QUERIES, MediaAnswer, RECORDS, RecordBody } from './schemas.ts';
 import { findEntry, listEntries, type ContentFilters } from './store.ts';
 import { exportTown, importUploadedTown } from './townTransfer.ts';
 import { readFilePart } from './uploadedFile.ts';
@@ -74,30 +74,34 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply.code(201).send({ path: name, url: mediaUrl(name, config.publicUrl) });
   });
 
-  app.post('/importar', { schema: { response: { 200: ImportSummary, 400: ImportFaults } } }, async (request, reply) => {
-    const json = await readFilePart(
-      request,
-      async (file) => {
-        try {
-          const body = await file.toBuffer();
-          if (file.file.truncated) throw new ClientError(413, 'El archivo es demasiado grande');
-          return body.toString('utf8');
-        } catch (error) {
-          if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-            throw new ClientError(413, 'El archivo es demasiado grande');
+  app.post(
+    '/importar',
+    { schema: { response: { 200: ImportSummary, 400: ImportRefusal } } },
+    async (request, reply) => {
+      const json = await readFilePart(
+        request,
+        async (file) => {
+          try {
+            const body = await file.toBuffer();
+            if (file.file.truncated) throw new ClientError(413, 'El archivo es demasiado grande');
+            return body.toString('utf8');
+          } catch (error) {
+            if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+              throw new ClientError(413, 'El archivo es demasiado grande');
+            }
+            throw error;
           }
-          throw error;
-        }
-      },
-      TOWN_FILE_MAX_BYTES,
-    );
-    try {
-      return await importUploadedTown(writer(request), json);
-    } catch (error) {
-      if (!(error instanceof ImportError)) throw error;
-      return reply.code(400).send({ status: false, message: FILE_FAULTS, faults: error.faults });
-    }
-  });
+        },
+        TOWN_FILE_MAX_BYTES,
+      );
+      try {
+        return await importUploadedTown(writer(request), json);
+      } catch (error) {
+        if (!(error instanceof ImportError)) throw error;
+        return reply.code(400).send({ status: false, message: FILE_FAULTS, faults: error.faults });
+      }
+    },
+  );
 
   app.get('/exportar', async (_request, reply) => {
     const file = await exportTown({ db });

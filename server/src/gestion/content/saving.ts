@@ -189,6 +189,13 @@ const RULES: { [K in ContentTable]: KindRules<K> } = {
   geovallas: {},
 };
 
+/**
+ * The new content version, raised first: on PostgreSQL the version row stays locked until the
+ * transaction ends, so content writes take turns and each judges what the last one left. (SQLite's
+ * write transactions never overlap.) A refused change rolls it back with the rest.
+ */
+const takeTurn = raiseContentVersion;
+
 const townEntry = <K extends ContentTable>(table: K, row: Parsed<K>) =>
   (table === 'ubicaciones' ? townLocation(row as Parsed<'ubicaciones'>) : row) as TownEntry<K>;
 
@@ -213,6 +220,7 @@ export async function saveRecord<K extends ContentTable>(
   const rules = RULES[table] as KindRules<K>;
   try {
     return await writer.db.transaction().execute(async (trx) => {
+      await takeTurn(trx);
       const before = id === undefined ? undefined : await findEntry(trx, table, id);
       if (id !== undefined && !before) throw notFound();
       if (id !== undefined && body.id !== undefined && body.id !== id) {
@@ -238,7 +246,6 @@ export async function saveRecord<K extends ContentTable>(
 
       if (rules.write) await rules.write(trx, writer.kind, row, before);
       else await putRow(trx, table, row, before !== undefined);
-      await raiseContentVersion(trx);
       const after = townEntry(table, row);
       await recordAudit(trx, {
         staff: writer.staff,
@@ -260,13 +267,13 @@ export async function saveRecord<K extends ContentTable>(
 export async function removeRecord(writer: ContentWriter, table: ContentTable, id: number): Promise<void> {
   const rules = RULES[table] as KindRules<ContentTable>;
   await writer.db.transaction().execute(async (trx) => {
+    await takeTurn(trx);
     const before = await findEntry(trx, table, id);
     if (!before) throw notFound();
     const blocker = await rules.blocker?.(trx, id);
     if (blocker) throw new ClientError(409, blocker);
     if (rules.remove) await rules.remove(trx, writer.kind, id);
     else await contentTables(trx).deleteFrom(rowsOf(table)).where('id', '=', id).execute();
-    await raiseContentVersion(trx);
     await recordAudit(trx, { staff: writer.staff, action: 'eliminar', table, recordId: id, before });
   });
 }

@@ -88,4 +88,9 @@ export const ImportSummary = Type.Object({
   geovallas: Type.Integer(),
 });
 
-export const ImportFaults = Type.Object({ status: Type.Boolean(), message: Text, faults: Type.Array(Text) });
+/** A refused import: with the file's faults, or (a form without the file) without. */
+export const ImportRefusal = Type.Object({
+  status: Type.Boolean(),
+  message: Text,
+  faults: Type.Optional(Type.Array(Text)),
+});
