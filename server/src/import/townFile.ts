@@ -277,6 +277,7 @@ export function parseTownFile(json: string): TownContent {
     throw new ImportError(['el archivo debe contener un objeto JSON']);
   }
   const faults = new Faults();
+  // Each table read on its own, its reference check kept for when every id is known.
   const read = <K extends ContentTable>(key: K) => {
     const rules = TABLE_RULES[key] as TableRules<TownContent[K][number]>;
     const tableEntries = entries(file as Raw, key, faults);
@@ -287,19 +288,14 @@ export function parseTownFile(json: string): TownContent {
       if (seen.has(row.id) && !entry.hasFault('id')) entry.fail('id', `${row.id} está repetido`);
       seen.add(row.id);
     });
-    return { rows, entries: tableEntries, rules };
+    const checkReferences = (ids: ContentIds) =>
+      rows.forEach((row, index) => rules.references(row, tableEntries[index]!, ids));
+    return { rows, checkReferences };
   };
-  const tables = Object.fromEntries(TABLES.map((key) => [key, read(key)])) as {
-    [K in ContentTable]: ReturnType<typeof read<K>>;
-  };
-  const content = Object.fromEntries(TABLES.map((key) => [key, tables[key].rows])) as unknown as TownContent;
+  const tables = TABLES.map((key) => [key, read(key)] as const);
+  const content = Object.fromEntries(tables.map(([key, { rows }]) => [key, rows])) as TownContent;
   const ids = idsOf(content);
-  for (const key of TABLES) {
-    const { rows, entries: tableEntries, rules } = tables[key];
-    rows.forEach((row, index) =>
-      (rules.references as TableRules<typeof row>['references'])(row, tableEntries[index]!, ids),
-    );
-  }
+  for (const [, { checkReferences }] of tables) checkReferences(ids);
   faults.throwAny();
   return content;
 }
