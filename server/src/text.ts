@@ -1,3 +1,5 @@
+import sanitize from 'sanitize-html';
+
 /** The app's search normalisation: NFD, combining marks removed, lower case, trimmed. */
 export function normalizeText(text: string): string {
   return text
@@ -59,4 +61,34 @@ export function townDayOf(timeZone: string): (epochMs: number) => string {
 /** Today's calendar day (YYYY-MM-DD) in the town's time zone. */
 export function townToday(epochMs: number, timeZone: string): string {
   return townDayOf(timeZone)(epochMs);
+}
+
+const LINK_SCHEMES = ['http', 'https', 'mailto', 'tel'];
+const LINK = /^(https?|mailto|tel):/i;
+
+const HTML_ALLOW_LIST: sanitize.IOptions = {
+  allowedTags: ['p', 'br', 'strong', 'b', 'em', 'i', 'u', 'ul', 'ol', 'li', 'a', 'h1', 'h2', 'h3', 'h4', 'blockquote'],
+  allowedAttributes: { a: ['href', 'rel', 'target'] },
+  allowedSchemes: LINK_SCHEMES,
+  allowedSchemesByTag: {},
+  allowProtocolRelative: false,
+  // Every link opens outside the app, and the page it opens learns nothing of where it came from.
+  transformTags: {
+    a: (tagName, { href = '' }) => ({
+      tagName,
+      attribs: {
+        ...(LINK.test(href.trim()) ? { href: href.trim() } : {}),
+        rel: 'noopener noreferrer',
+        target: '_blank',
+      },
+    }),
+  },
+};
+
+/**
+ * The stored form of every HTML field: only the markup the app renders survives (no scripts,
+ * styles, event attributes, frames or links other than http, https, mailto and tel).
+ */
+export function sanitizeHtml(html: string): string {
+  return html === '' ? '' : sanitize(html, HTML_ALLOW_LIST);
 }

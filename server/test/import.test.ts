@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { MAX_FAULTS, type ImportError } from '../src/import/entry.ts';
 import { importTownFile } from '../src/import/importTown.ts';
 import { parseTownFile } from '../src/import/townFile.ts';
 import { TOWN_FIXTURE, startTestServer } from './support.ts';
@@ -12,38 +13,61 @@ const town = () => JSON.parse(fs.readFileSync(TOWN_FIXTURE, 'utf8'));
 
 describe('town file checks', () => {
   const faults: [string, (file: any) => void, string][] = [
-    ['an unknown sector', (file) => (file.ubicaciones[2].sector_id = 99), 'ubicaciones[2].sector_id: no such sector'],
+    [
+      'an unknown sector',
+      (file) => (file.ubicaciones[2].sector_id = 99),
+      'ubicaciones[2].sector_id: no existe ese sector',
+    ],
     [
       'an unknown tag',
       (file) => (file.ubicaciones[0].etiquetas = [1, 77]),
-      'ubicaciones[0].etiquetas[1]: no such etiqueta',
+      'ubicaciones[0].etiquetas[1]: no existe esa etiqueta',
     ],
-    ['a repeated id', (file) => (file.ubicaciones[1].id = 10), 'ubicaciones[1].id: 10 appears twice'],
-    ['an id that is not positive', (file) => (file.faqs[0].id = 0), 'faqs[0].id: must be a positive whole number'],
-    ['a missing name', (file) => delete file.sectores[0].nombre, 'sectores[0].nombre: is required'],
-    ['an unknown parent', (file) => (file.sectores[2].padre_id = 50), 'sectores[2].padre_id: no such sector'],
-    ['a loop of parents', (file) => (file.sectores[1].padre_id = 21), 'sectores[1].padre_id: makes a loop of sectors'],
+    ['a repeated id', (file) => (file.ubicaciones[1].id = 10), 'ubicaciones[1].id: 10 está repetido'],
+    ['an id that is not positive', (file) => (file.faqs[0].id = 0), 'faqs[0].id: debe ser un número entero positivo'],
+    ['a missing name', (file) => delete file.sectores[0].nombre, 'sectores[0].nombre: es obligatorio'],
+    ['an unknown parent', (file) => (file.sectores[2].padre_id = 50), 'sectores[2].padre_id: no existe ese sector'],
+    [
+      'a loop of parents, each sector in it',
+      (file) => (file.sectores[1].padre_id = 21),
+      'sectores[1].padre_id: forma un ciclo de sectores\nsectores[2].padre_id: forma un ciclo de sectores',
+    ],
     [
       'a static sector without its page',
       (file) => delete file.sectores[3].contenido_estatico_id,
-      'sectores[3].contenido_estatico_id: is required for a sector of tipo "Estatico"',
+      'sectores[3].contenido_estatico_id: es obligatorio en un sector de tipo "Estatico"',
     ],
     [
       'a latitude that is not a number',
       (file) => (file.ubicaciones[1].latitude = 'norte'),
-      'ubicaciones[1].latitude: must be a number',
+      'ubicaciones[1].latitude: debe ser un número',
     ],
     [
       'an impossible date',
       (file) => (file.campanas[0].fin = '2099-02-30'),
-      'campanas[0].fin: must be a date written YYYY-MM-DD',
+      'campanas[0].fin: debe ser una fecha escrita AAAA-MM-DD',
     ],
     [
       'a campaign ending before it starts',
       (file) => (file.campanas[0].fin = '2019-01-01'),
-      'campanas[0].fin: comes before inicio',
+      'campanas[0].fin: es anterior a inicio',
     ],
-    ['a list that is not a list', (file) => (file.faqs = {}), 'faqs: must be a list'],
+    [
+      'a tag of another sector',
+      (file) => (file.ubicaciones[0].etiquetas = [3]),
+      'ubicaciones[0].etiquetas[0]: es de otro sector',
+    ],
+    [
+      'a text holding a NUL',
+      (file) => (file.faqs[0].pregunta = '¿Dónde\u0000?'),
+      'faqs[0].pregunta: no puede contener el carácter nulo',
+    ],
+    [
+      'an order beyond what the database holds',
+      (file) => (file.sectores[0].orden = 1e12),
+      'sectores[0].orden: debe ser un número entero de -2147483647 a 2147483647',
+    ],
+    ['a list that is not a list', (file) => (file.faqs = {}), 'faqs: debe ser una lista'],
   ];
   for (const [label, spoil, message] of faults) {
     it(`names ${label}`, () => {
@@ -53,8 +77,34 @@ describe('town file checks', () => {
     });
   }
 
+  it('names every fault of the file, up to fifty', () => {
+    const file = town();
+    file.ubicaciones[2].sector_id = 99;
+    delete file.faqs[0].pregunta;
+    file.geovallas = Array.from({ length: 60 }, (_, index) => ({ id: index + 1, nombre: 'Sin radio' }));
+    assert.throws(
+      () => parseTownFile(JSON.stringify(file)),
+      (error: ImportError) => {
+        assert.equal(error.faults.length, MAX_FAULTS);
+        assert.deepEqual(error.faults.slice(0, 4), [
+          'faqs[0].pregunta: es obligatorio',
+          'geovallas[0].latitude: es obligatorio',
+          'geovallas[0].longitude: es obligatorio',
+          'geovallas[0].radio: es obligatorio',
+        ]);
+        return true;
+      },
+    );
+    const few = town();
+    few.ubicaciones[2].sector_id = 99;
+    few.campanas[0].fin = 'pronto';
+    assert.throws(() => parseTownFile(JSON.stringify(few)), {
+      message: 'campanas[0].fin: debe ser una fecha escrita AAAA-MM-DD\nubicaciones[2].sector_id: no existe ese sector',
+    });
+  });
+
   it('refuses a file that is not JSON', () => {
-    assert.throws(() => parseTownFile('{"sectores": ['), /not valid JSON/);
+    assert.throws(() => parseTownFile('{"sectores": ['), /no es JSON válido/);
   });
 });
 
@@ -82,7 +132,7 @@ describe('town import', () => {
     const file = town();
     file.ubicaciones[0].nombre = 'Nombre nuevo';
     file.ubicaciones[4].sector_id = 404;
-    await assert.rejects(load(file), { message: 'ubicaciones[4].sector_id: no such sector' });
+    await assert.rejects(load(file), { message: 'ubicaciones[4].sector_id: no existe ese sector' });
     assert.equal((await server.get('/ubicaciones/10')).body.nombre, 'Café Central');
   });
 
@@ -90,12 +140,12 @@ describe('town import', () => {
     const outside = town();
     outside.sectores[0].imagen = '../secret.png';
     await assert.rejects(load(outside), {
-      message: 'sectores[0].imagen: "../secret.png" lies outside the file\'s folder',
+      message: 'sectores[0].imagen: "../secret.png" está fuera de la carpeta del archivo',
     });
     fs.writeFileSync(path.join(folder, 'images/fake.png'), 'not a picture');
     const fake = town();
     fake.ubicaciones[0].imagen = ['images/fake.png'];
-    await assert.rejects(load(fake), /ubicaciones\[0\]\.imagen\[0\]: "images\/fake\.png" is not a JPEG/);
+    await assert.rejects(load(fake), /ubicaciones\[0\]\.imagen\[0\]: "images\/fake\.png" no es una imagen JPEG/);
   });
 
   it('replaces the content, keeps the ids and the favourites of locations that stay', async () => {
@@ -129,7 +179,7 @@ describe('town import', () => {
     await server.participate(await server.signUp('iago@example.com'), 2);
     const file = town();
     file.campanas = file.campanas.filter((campaign: any) => campaign.id !== 2);
-    await assert.rejects(load(file), /campanas: campaign 2 has participations/);
+    await assert.rejects(load(file), /campanas: la campaña 2 tiene participaciones/);
     assert.equal((await server.get('/campanas/lista/2')).status, 200);
   });
 });

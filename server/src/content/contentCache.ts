@@ -68,3 +68,11 @@ export async function sendCached(
   const json = await cache.value(`json:${key}`, async () => reply.serialize(await compute()));
   reply.type('application/json; charset=utf-8').send(json);
 }
+
+/** Inside the transaction that changes content: every server's cached answers are rebuilt once it commits. */
+export async function raiseContentVersion(trx: Kysely<Database>): Promise<void> {
+  await trx
+    .updateTable('version_contenido')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .execute();
+}

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 
 import type { DatabaseKind } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
+import { normalizeText, stripHtml } from '../text.ts';
 import { locationSummaryColumns, type LocationSummaryRow } from './records.ts';
 
 export const SEARCH_LIMIT = 50;
@@ -15,6 +16,18 @@ const TRIGRAM = 3;
 const FEW_HITS = 1000;
 
 type Column = 'search_name' | 'search_text';
+
+/** The columns a location is found by: its name, and its tags, sector and description. */
+export function locationSearchColumns(
+  location: { nombre: string; descripcion: string },
+  sectorName: string,
+  tagNames: string[],
+) {
+  return {
+    search_name: normalizeText(location.nombre),
+    search_text: normalizeText([...tagNames, sectorName, stripHtml(location.descripcion)].join(' ')),
+  };
+}
 
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;

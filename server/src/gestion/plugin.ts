@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../http/errors.ts';
 import { auditRoutes } from './audit/routes.ts';
 import { deskRoutes } from './desk/routes.ts';
+import { contentRoutes } from './content/routes.ts';
 import { guardStaffArea } from './guard.ts';
 import { sessionRoutes, signInRoutes } from './session/routes.ts';
 import { staffRoutes } from './staff/routes.ts';
@@ -26,6 +27,7 @@ export const gestionApi: FastifyPluginAsync = async (gestion) => {
     await staffArea.register(staffRoutes);
     await staffArea.register(auditRoutes);
     await staffArea.register(deskRoutes);
+    await staffArea.register(contentRoutes);
     // Unknown paths stay behind the guard: 401 without a session, 404 with one.
     staffArea.setNotFoundHandler(async () => {
       throw notFound();

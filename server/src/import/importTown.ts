@@ -3,15 +3,27 @@ import path from 'node:path';
 
 import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 
+import { raiseContentVersion } from '../content/contentCache.ts';
+import { locationSearchColumns } from '../content/search.ts';
 import type { DatabaseKind } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import { normalizeText, stripHtml } from '../text.ts';
-import { ImportError } from './entry.ts';
-import { MediaCollector } from './mediaCollector.ts';
+import { Faults, ImportError } from './entry.ts';
+import { MediaCollector, type MediaSource } from './mediaCollector.ts';
 import { dropSpareTables, stageLocations, swapInLocations, withSwapPragmas } from './stagedLocations.ts';
-import { parseTownFile, type SectorEntry, type TownContent } from './townFile.ts';
+import { parseTownFile, type ContentTable, type SectorEntry, type TownContent } from './townFile.ts';
 
 const CHUNK = 500;
+
+/** The summary's order, as the command line prints it. */
+const TABLE_KEYS = [
+  'sectores',
+  'etiquetas',
+  'ubicaciones',
+  'contenido_estatico',
+  'campanas',
+  'faqs',
+  'geovallas',
+] as const;
 
 export type ImportSummary = Record<keyof TownContent, number>;
 
@@ -27,8 +39,6 @@ function parentsFirst(sectors: SectorEntry[]): SectorEntry[] {
   const depth = (sector: SectorEntry): number => (sector.padre_id === null ? 0 : 1 + depth(byId.get(sector.padre_id)!));
   return [...sectors].sort((a, b) => depth(a) - depth(b));
 }
-
-type ContentTable = 'sectores' | 'etiquetas' | 'ubicaciones' | 'contenido_estatico' | 'campanas' | 'faqs' | 'geovallas';
 
 async function upsertById<T extends ContentTable>(
   trx: Transaction<Database>,
@@ -69,6 +79,7 @@ async function replaceContent(
   content: TownContent,
   sectors: SectorEntry[],
   replaceLocations: () => Promise<void>,
+  alongside: (trx: Transaction<Database>) => Promise<void>,
 ): Promise<void> {
   const removedCampaigns = await staleIds(trx, 'campanas', content.campanas);
   if (removedCampaigns.length) {
@@ -78,9 +89,9 @@ async function replaceContent(
       .where('campana_id', 'in', removedCampaigns)
       .executeTakeFirst();
     if (entered) {
-      throw new ImportError(
-        `campanas: campaign ${entered.campana_id} has participations and cannot be left out of the file`,
-      );
+      throw new ImportError([
+        `campanas: la campaña ${entered.campana_id} tiene participaciones y no puede faltar en el archivo`,
+      ]);
     }
   }
 
@@ -103,17 +114,19 @@ async function replaceContent(
   await deleteIds(trx, 'faqs', await staleIds(trx, 'faqs', content.faqs));
   await deleteIds(trx, 'geovallas', await staleIds(trx, 'geovallas', content.geovallas));
 
-  await trx
-    .updateTable('version_contenido')
-    .set((eb) => ({ version: eb('version', '+', 1) }))
-    .execute();
+  await raiseContentVersion(trx);
+  await alongside(trx);
 }
 
-/**
- * Replaces the town's content with the file's, keeping the file's ids; the app sees the new
- * content all at once, when one transaction commits, and a file with any fault changes nothing.
- * Favourites of locations that stay are kept.
- */
+export type ImportOptions = {
+  /** Where the file's image fields point. */
+  media: MediaSource;
+  mediaDir: string;
+  /** More writes inside the import's transaction (the back-office's audit row). */
+  alongside?: (trx: Transaction<Database>, summary: ImportSummary) => Promise<void>;
+};
+
+/** A town file on disk, whose image paths are relative to its folder. */
 export async function importTownFile(
   db: Kysely<Database>,
   kind: DatabaseKind,
@@ -124,16 +137,33 @@ export async function importTownFile(
   try {
     json = fs.readFileSync(filePath, 'utf8');
   } catch {
-    throw new ImportError(`cannot read ${filePath}`);
+    throw new ImportError([`no se puede leer ${filePath}`]);
   }
+  return importTown(db, kind, json, { media: new MediaCollector(path.dirname(path.resolve(filePath))), mediaDir });
+}
+
+/**
+ * Replaces the town's content with the file's, keeping the file's ids; the app sees the new
+ * content all at once, when one transaction commits, and a file with any fault changes nothing.
+ * Favourites of locations that stay are kept.
+ */
+export async function importTown(
+  db: Kysely<Database>,
+  kind: DatabaseKind,
+  json: string,
+  { media, mediaDir, alongside = async () => {} }: ImportOptions,
+): Promise<ImportSummary> {
   const content = parseTownFile(json);
-  const media = new MediaCollector(path.dirname(path.resolve(filePath)));
+  const faults = new Faults();
   const sectorImages = content.sectores.map((sector, index) =>
-    media.reference(sector.imagen, `sectores[${index}].imagen`),
+    media.reference(sector.imagen, `sectores[${index}]`, 'imagen', faults),
   );
   const locationImages = content.ubicaciones.map((location, index) =>
-    location.imagen.map((image, imageIndex) => media.reference(image, `ubicaciones[${index}].imagen[${imageIndex}]`)),
+    location.imagen.map((image, imageIndex) =>
+      media.reference(image, `ubicaciones[${index}]`, `imagen[${imageIndex}]`, faults),
+    ),
   );
+  faults.throwAny();
 
   const sectorById = new Map(
     content.sectores.map((sector, index) => [sector.id, { ...sector, imagen: sectorImages[index]! }]),
@@ -144,19 +174,18 @@ export async function importTownFile(
     ...location,
     imagenes: JSON.stringify(locationImages[index]),
     destacada: destacada ? 1 : 0,
-    search_name: normalizeText(location.nombre),
-    search_text: normalizeText(
-      [
-        ...etiquetas.map((id) => tagById.get(id)!.nombre),
-        sectorById.get(location.sector_id)!.nombre,
-        stripHtml(location.descripcion),
-      ].join(' '),
+    ...locationSearchColumns(
+      location,
+      sectorById.get(location.sector_id)!.nombre,
+      etiquetas.map((id) => tagById.get(id)!.nombre),
     ),
   }));
   const links = content.ubicaciones.flatMap((location) =>
     location.etiquetas.map((tagId) => ({ ubicacion_id: location.id, etiqueta_id: tagId })),
   );
   const sectors = parentsFirst([...sectorById.values()]);
+  const summary = Object.fromEntries(TABLE_KEYS.map((key) => [key, content[key].length])) as ImportSummary;
+  const writeAlongside = (trx: Transaction<Database>) => alongside(trx, summary);
 
   // Copied first: names are made of the content, so a copy left by a failed import is harmless.
   media.copyInto(mediaDir);
@@ -167,8 +196,12 @@ export async function importTownFile(
     try {
       await stageLocations(db, locations, links);
       await withSwapPragmas(db, (trx) =>
-        replaceContent(trx, content, sectors, () =>
-          swapInLocations(trx, { locations: locations.length, links: links.length }),
+        replaceContent(
+          trx,
+          content,
+          sectors,
+          () => swapInLocations(trx, { locations: locations.length, links: links.length }),
+          writeAlongside,
         ),
       );
     } finally {
@@ -178,15 +211,21 @@ export async function importTownFile(
   } else {
     // Readers keep their snapshot and other writers touch other rows: one transaction will do.
     await db.transaction().execute((trx) =>
-      replaceContent(trx, content, sectors, async () => {
-        await upsertById(trx, 'ubicaciones', locations);
-        await trx.deleteFrom('ubicacion_etiquetas').execute();
-        for (const chunk of chunks(links)) await trx.insertInto('ubicacion_etiquetas').values(chunk).execute();
-        // A removed location takes its favourites with it.
-        await deleteIds(trx, 'ubicaciones', await staleIds(trx, 'ubicaciones', content.ubicaciones));
-      }),
+      replaceContent(
+        trx,
+        content,
+        sectors,
+        async () => {
+          await upsertById(trx, 'ubicaciones', locations);
+          await trx.deleteFrom('ubicacion_etiquetas').execute();
+          for (const chunk of chunks(links)) await trx.insertInto('ubicacion_etiquetas').values(chunk).execute();
+          // A removed location takes its favourites with it.
+          await deleteIds(trx, 'ubicaciones', await staleIds(trx, 'ubicaciones', content.ubicaciones));
+        },
+        writeAlongside,
+      ),
     );
   }
 
-  return Object.fromEntries(Object.entries(content).map(([key, rows]) => [key, rows.length])) as ImportSummary;
+  return summary;
 }

@@ -142,7 +142,7 @@ export async function swapInLocations(
     .select((eb) => eb.fn.countAll<number>().as('links'))
     .executeTakeFirstOrThrow();
   if (Number(locations) !== expected.locations || Number(links) !== expected.links) {
-    throw new ImportError('another import ran at the same time; nothing was changed, try again');
+    throw new ImportError(['otra importación se hizo a la vez; no se ha cambiado nada, inténtalo de nuevo']);
   }
   for (const table of STAGED) {
     await sql`ALTER TABLE ${sql.table(table)} RENAME TO ${sql.table(outgoing(table))}`.execute(trx);

@@ -1,6 +1,8 @@
-// Reads and checks a town's content file: each table on its own, then the references between them.
+// The rules of the town's content, for a whole file and for one record from the back-office: each
+// table's parser reads an entry on its own, then its reference check judges it against the ids of
+// the content it joins.
 
-import { entries, ImportError, type Entry, type Raw } from './entry.ts';
+import { Entry, entries, Faults, ImportError, type Raw } from './entry.ts';
 
 export type SectorEntry = {
   id: number;
@@ -69,7 +71,7 @@ function parseSector(entry: Entry, index: number): SectorEntry {
     contenido_estatico_id: entry.optionalId('contenido_estatico_id'),
   };
   if (sector.tipo === 'Estatico' && sector.contenido_estatico_id === null) {
-    entry.fail('contenido_estatico_id', 'is required for a sector of tipo "Estatico"');
+    entry.fail('contenido_estatico_id', 'es obligatorio en un sector de tipo "Estatico"');
   }
   return sector;
 }
@@ -78,7 +80,7 @@ function parsePage(entry: Entry): StaticContentEntry {
   return {
     id: entry.id(),
     titulo: entry.text('titulo', true),
-    descripcion: entry.text('descripcion'),
+    descripcion: entry.html('descripcion'),
     sector_id: entry.id('sector_id'),
   };
 }
@@ -89,18 +91,20 @@ function parseTag(entry: Entry): TagEntry {
 
 function parseLocation(entry: Entry): LocationEntry {
   const rrss = entry.record('rrss');
-  const imagen = entry
-    .list('imagen')
-    .map((item, index) =>
-      typeof item === 'string' && item !== '' ? item : entry.fail(`imagen[${index}]`, 'must be a non-empty text'),
-    );
-  const etiquetas = entry
-    .list('etiquetas')
-    .map((item, index) => (typeof item === 'number' ? item : entry.fail(`etiquetas[${index}]`, 'no such etiqueta')));
+  const imagen = entry.list('imagen').flatMap((item, index) => {
+    if (typeof item === 'string' && item !== '') return [item];
+    entry.fail(`imagen[${index}]`, 'debe ser un texto no vacío');
+    return [];
+  });
+  const etiquetas = entry.list('etiquetas').map((item, index) => {
+    if (typeof item === 'number') return item;
+    entry.fail(`etiquetas[${index}]`, 'no existe esa etiqueta');
+    return 0;
+  });
   const location: LocationEntry = {
     id: entry.id(),
     nombre: entry.text('nombre', true),
-    descripcion: entry.text('descripcion'),
+    descripcion: entry.html('descripcion'),
     sector_id: entry.id('sector_id'),
     imagen,
     address: entry.text('address'),
@@ -119,9 +123,10 @@ function parseLocation(entry: Entry): LocationEntry {
     etiquetas,
     destacada: entry.boolean('destacada'),
   };
-  if (location.latitude !== null && Math.abs(location.latitude) > 90) entry.fail('latitude', 'must lie from -90 to 90');
+  if (location.latitude !== null && Math.abs(location.latitude) > 90)
+    entry.fail('latitude', 'debe estar entre -90 y 90');
   if (location.longitude !== null && Math.abs(location.longitude) > 180) {
-    entry.fail('longitude', 'must lie from -180 to 180');
+    entry.fail('longitude', 'debe estar entre -180 y 180');
   }
   return location;
 }
@@ -130,12 +135,14 @@ function parseCampaign(entry: Entry): CampaignEntry {
   const campaign = {
     id: entry.id(),
     nombre: entry.text('nombre', true),
-    descripcion: entry.text('descripcion'),
+    descripcion: entry.html('descripcion'),
     sub_tipo: entry.text('sub_tipo', true),
     inicio: entry.date('inicio'),
     fin: entry.date('fin'),
   };
-  if (campaign.fin < campaign.inicio) entry.fail('fin', 'comes before inicio');
+  if (!entry.hasFault('inicio') && !entry.hasFault('fin') && campaign.fin < campaign.inicio) {
+    entry.fail('fin', 'es anterior a inicio');
+  }
   return campaign;
 }
 
@@ -143,7 +150,7 @@ function parseFaq(entry: Entry, index: number): FaqEntry {
   return {
     id: entry.id(),
     pregunta: entry.text('pregunta', true),
-    respuesta: entry.text('respuesta', true),
+    respuesta: entry.html('respuesta', true),
     orden: entry.integer('orden', index),
   };
 }
@@ -158,77 +165,137 @@ function parseGeofence(entry: Entry): GeofenceEntry {
   };
 }
 
-/** One table's entries, each read by `parse`; no id may appear twice. */
-function table<T extends { id: number }>(file: Raw, key: string, parse: (entry: Entry, index: number) => T): T[] {
-  const rows = entries(file, key).map(parse);
-  const seen = new Set<number>();
-  rows.forEach((row, index) => {
-    if (seen.has(row.id)) throw new ImportError(`${key}[${index}].id: ${row.id} appears twice`);
-    seen.add(row.id);
-  });
-  return rows;
-}
-
-const fault = (key: keyof TownContent, index: number, field: string, what: string): never => {
-  throw new ImportError(`${key}[${index}].${field}: ${what}`);
+/** The ids a record may point at: the rest of the file, or the content already stored. */
+export type ContentIds = {
+  /** Each sector's padre_id. */
+  sectorParents: ReadonlyMap<number, number | null>;
+  pageIds: ReadonlySet<number>;
+  /** Each tag's sector_id. */
+  tagSectors: ReadonlyMap<number, number>;
 };
 
-/** Every id a table points at must be in the file; the sectors must form a tree. */
-function checkReferences(content: TownContent): void {
-  const sectorById = new Map(content.sectores.map((sector) => [sector.id, sector]));
-  const pageIds = new Set(content.contenido_estatico.map((page) => page.id));
-  const tagIds = new Set(content.etiquetas.map((tag) => tag.id));
+const NO_SECTOR = 'no existe ese sector';
 
-  content.contenido_estatico.forEach((page, index) => {
-    if (!sectorById.has(page.sector_id)) fault('contenido_estatico', index, 'sector_id', 'no such sector');
-  });
-  content.sectores.forEach((sector, index) => {
-    if (sector.padre_id !== null && !sectorById.has(sector.padre_id)) {
-      fault('sectores', index, 'padre_id', 'no such sector');
-    }
-    if (sector.contenido_estatico_id !== null && !pageIds.has(sector.contenido_estatico_id)) {
-      fault('sectores', index, 'contenido_estatico_id', 'no such contenido_estatico');
-    }
-    // Walking up from each sector must end at the top: no sector is its own ancestor.
-    const seen = new Set<number>();
-    for (let current: SectorEntry | undefined = sector; current; current = sectorById.get(current.padre_id ?? 0)) {
-      if (seen.has(current.id)) fault('sectores', index, 'padre_id', 'makes a loop of sectors');
-      seen.add(current.id);
-    }
-  });
-  content.etiquetas.forEach((tag, index) => {
-    if (!sectorById.has(tag.sector_id)) fault('etiquetas', index, 'sector_id', 'no such sector');
-  });
-  content.ubicaciones.forEach((location, index) => {
-    location.etiquetas.forEach((tagId, tagIndex) => {
-      if (!tagIds.has(tagId)) fault('ubicaciones', index, `etiquetas[${tagIndex}]`, 'no such etiqueta');
-    });
-    if (!sectorById.has(location.sector_id)) fault('ubicaciones', index, 'sector_id', 'no such sector');
-  });
+/** A reference check, run only on fields read without fault. */
+function checkSector(entry: Entry, field: string, sectorId: number, ids: ContentIds): void {
+  if (!entry.hasFault(field) && !ids.sectorParents.has(sectorId)) entry.fail(field, NO_SECTOR);
 }
 
-/** Checks the whole file; the first fault found is thrown as an ImportError. */
+function sectorReferences(sector: SectorEntry, entry: Entry, ids: ContentIds): void {
+  if (sector.padre_id !== null) checkSector(entry, 'padre_id', sector.padre_id, ids);
+  const pageId = sector.contenido_estatico_id;
+  if (pageId !== null && !entry.hasFault('contenido_estatico_id') && !ids.pageIds.has(pageId)) {
+    entry.fail('contenido_estatico_id', 'no existe ese contenido_estatico');
+  }
+  if (entry.hasFault('padre_id')) return;
+  // Walking up from the sector must end at the top: no sector is its own ancestor. (A sector
+  // below a loop is not in it: the loop's own sectors are blamed.)
+  const seen = new Set<number>();
+  for (let current = sector.padre_id; current !== null && !seen.has(current);) {
+    if (current === sector.id) return entry.fail('padre_id', 'forma un ciclo de sectores');
+    seen.add(current);
+    current = ids.sectorParents.get(current) ?? null;
+  }
+}
+
+function locationReferences(location: LocationEntry, entry: Entry, ids: ContentIds): void {
+  checkSector(entry, 'sector_id', location.sector_id, ids);
+  location.etiquetas.forEach((tagId, index) => {
+    const field = `etiquetas[${index}]`;
+    const tagSector = ids.tagSectors.get(tagId);
+    if (entry.hasFault(field)) return;
+    if (tagSector === undefined) entry.fail(field, 'no existe esa etiqueta');
+    else if (!entry.hasFault('sector_id') && tagSector !== location.sector_id) entry.fail(field, 'es de otro sector');
+  });
+  // A tag named twice counts once; only now, so that each fault above names the tag's own place.
+  location.etiquetas = [...new Set(location.etiquetas)];
+}
+
+const inSector = (row: { sector_id: number }, entry: Entry, ids: ContentIds) =>
+  checkSector(entry, 'sector_id', row.sector_id, ids);
+const noReferences = () => {};
+
+type TableRules<T> = {
+  parse(entry: Entry, index: number): T;
+  references(row: T, entry: Entry, ids: ContentIds): void;
+};
+
+/** Each table's rules: what a file and a back-office form are judged by alike. */
+export const TABLE_RULES: { [K in keyof TownContent]: TableRules<TownContent[K][number]> } = {
+  sectores: { parse: parseSector, references: sectorReferences },
+  contenido_estatico: { parse: parsePage, references: inSector },
+  etiquetas: { parse: parseTag, references: inSector },
+  ubicaciones: { parse: parseLocation, references: locationReferences },
+  campanas: { parse: parseCampaign, references: noReferences },
+  faqs: { parse: parseFaq, references: noReferences },
+  geovallas: { parse: parseGeofence, references: noReferences },
+};
+
+/** The tables in the order they are read; a file's faults come out in this order. */
+export const TABLES = Object.keys(TABLE_RULES) as (keyof TownContent)[];
+
+export type ContentTable = keyof TownContent;
+
+/**
+ * One record judged alone against the stored content's `ids` (the reference check sees the
+ * record itself among them): the entry, or the faults by field ("sector_id", "rrss.instagram").
+ */
+export function parseRecord<K extends ContentTable>(
+  table: K,
+  raw: Raw,
+  ids: (row: TownContent[K][number]) => ContentIds,
+): { row: TownContent[K][number]; faults: Faults } {
+  const faults = new Faults();
+  const entry = new Entry('', raw, faults);
+  const rules = TABLE_RULES[table] as TableRules<TownContent[K][number]>;
+  const row = rules.parse(entry, 0);
+  rules.references(row, entry, ids(row));
+  return { row, faults };
+}
+
+/** The ids a whole file holds. */
+function idsOf(content: TownContent): ContentIds {
+  return {
+    sectorParents: new Map(content.sectores.map((sector) => [sector.id, sector.padre_id])),
+    pageIds: new Set(content.contenido_estatico.map((page) => page.id)),
+    tagSectors: new Map(content.etiquetas.map((tag) => [tag.id, tag.sector_id])),
+  };
+}
+
+/**
+ * Checks the whole file: every table's entries, no id twice in a table, then every reference.
+ * All faults found (up to MAX_FAULTS) are thrown together as one ImportError.
+ */
 export function parseTownFile(json: string): TownContent {
   let file: unknown;
   try {
     file = JSON.parse(json);
   } catch (error) {
-    throw new ImportError(`not valid JSON: ${(error as Error).message}`);
+    throw new ImportError([`no es JSON válido: ${(error as Error).message}`]);
   }
   if (typeof file !== 'object' || file === null || Array.isArray(file)) {
-    throw new ImportError('the file must hold one JSON object');
+    throw new ImportError(['el archivo debe contener un objeto JSON']);
   }
-  const raw = file as Raw;
-  const sectores = table(raw, 'sectores', parseSector);
-  const contenido_estatico = table(raw, 'contenido_estatico', parsePage);
-  const etiquetas = table(raw, 'etiquetas', parseTag);
-  const ubicaciones = table(raw, 'ubicaciones', parseLocation);
-  const campanas = table(raw, 'campanas', parseCampaign);
-  const faqs = table(raw, 'faqs', parseFaq);
-  const geovallas = table(raw, 'geovallas', parseGeofence);
-  const content = { sectores, etiquetas, ubicaciones, contenido_estatico, campanas, faqs, geovallas };
-  checkReferences(content);
-  // A tag named twice on one location counts once.
-  for (const location of content.ubicaciones) location.etiquetas = [...new Set(location.etiquetas)];
+  const faults = new Faults();
+  // Each table read on its own, its reference check kept for when every id is known.
+  const read = <K extends ContentTable>(key: K) => {
+    const rules = TABLE_RULES[key] as TableRules<TownContent[K][number]>;
+    const tableEntries = entries(file as Raw, key, faults);
+    const rows = tableEntries.map((entry, index) => rules.parse(entry, index));
+    const seen = new Set<number>();
+    rows.forEach((row, index) => {
+      const entry = tableEntries[index]!;
+      if (seen.has(row.id) && !entry.hasFault('id')) entry.fail('id', `${row.id} está repetido`);
+      seen.add(row.id);
+    });
+    const checkReferences = (ids: ContentIds) =>
+      rows.forEach((row, index) => rules.references(row, tableEntries[index]!, ids));
+    return { rows, checkReferences };
+  };
+  const tables = TABLES.map((key) => [key, read(key)] as const);
+  const content = Object.fromEntries(tables.map(([key, { rows }]) => [key, rows])) as TownContent;
+  const ids = idsOf(content);
+  for (const [, { checkReferences }] of tables) checkReferences(ids);
+  faults.throwAny();
   return content;
 }
