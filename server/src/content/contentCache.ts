@@ -66,7 +66,9 @@ export async function sendCached(
   compute: () => Promise<unknown>,
 ): Promise<void> {
   const json = await cache.value(`json:${key}`, async () => reply.serialize(await compute()));
-  reply.type('application/json; charset=utf-8').send(json);
+  // WARNING: resolve only once the answer is out (a reply is a thenable that waits for it). An async
+  // handler that resolves while a compressed answer still streams makes Fastify answer again, empty.
+  await reply.type('application/json; charset=utf-8').send(json);
 }
 
 /** Inside the transaction that changes content: every server's cached answers are rebuilt once it commits. */
