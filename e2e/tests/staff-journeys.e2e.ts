@@ -1,9 +1,10 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
 import { apiGet, signUp, storeSession, takePart, uniqueEmail } from '../support/api.ts';
-import { outboxMails, serverCommand } from '../support/server.ts';
+import { outboxMails, serverCommand, startServer, TEST_TOWN } from '../support/server.ts';
 import { signIn, staffMember } from '../support/staff.ts';
 import { expect, tab, test } from '../support/test.ts';
 
@@ -151,4 +152,68 @@ test('a question sent to Nubo is answered from the inbox on a tablet, and the re
   await answered.click();
   await page.getByRole('option', { name: 'Respondidas' }).click();
   await expect(page.getByRole('cell', { name: question })).toBeVisible();
+});
+
+test('an editor adds a sector and a location with an image and a pin; the app shows both at once', async ({ page }) => {
+  test.slow(); // its own server: the new sector must not show up in the other tests' home
+  const server = await startServer();
+  const images = path.join(path.dirname(TEST_TOWN), 'images');
+  const uploaded: string[] = [];
+  const mediaShown: string[] = [];
+  page.on('response', async (response) => {
+    const { pathname } = new URL(response.url());
+    if (pathname === '/api/gestion/medios' && response.ok()) uploaded.push(`/media/${(await response.json()).path}`);
+    if (pathname.startsWith('/media/') && response.ok()) mediaShown.push(pathname);
+  });
+  try {
+    // The server has answered the home before the edit, from the content it then caches.
+    const before = await apiGet(server.url, '/sectores/lista');
+    expect(before.map((sector: { nombre: string }) => sector.nombre)).not.toContain('Librerías');
+
+    await page.setViewportSize(LAPTOP);
+    await page.goto(`${server.url}/gestion/`);
+    await signIn(page, await staffMember(server.url, 'editor', server.dataDir));
+    await page.getByRole('menuitem', { name: 'Sectores' }).click();
+    await page.getByRole('link', { name: 'Crear' }).click();
+    await page.getByRole('textbox', { name: 'Nombre', exact: true }).fill('Librerías');
+    await page.getByRole('combobox', { name: 'Tipo', exact: true }).click();
+    await page.getByRole('option', { name: 'Listado de ubicaciones' }).click();
+    await page.getByRole('spinbutton', { name: 'Orden', exact: true }).fill('9');
+    await page.locator('input[type=file]').setInputFiles(path.join(images, 'iconos/historia.png'));
+    await expect(page.getByRole('img', { name: 'Imagen 1' })).toBeVisible();
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByRole('cell', { name: 'Librerías' })).toBeVisible();
+
+    await page.getByRole('menuitem', { name: 'Ubicaciones' }).click();
+    await page.getByRole('link', { name: 'Crear' }).click();
+    await page.getByRole('textbox', { name: 'Nombre', exact: true }).fill('Librería Alba');
+    await page.getByRole('combobox', { name: 'Sector', exact: true }).click();
+    await page.getByRole('option', { name: 'Librerías' }).click();
+    await page.locator('input[type=file]').setInputFiles(path.join(images, 'cafe.png'));
+    await expect(page.getByRole('img', { name: 'Imagen 1' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Dirección y mapa' }).click();
+    await page.getByRole('textbox', { name: 'Dirección', exact: true }).fill('Calle Nueva, 7');
+    await page.locator('.leaflet-container').click();
+    await expect(page.getByRole('spinbutton', { name: 'Latitud', exact: true })).not.toHaveValue('');
+    const saved = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/gestion/ubicaciones');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    const location = await (await saved).json();
+    expect([typeof location.latitude, typeof location.longitude]).toEqual(['number', 'number']);
+    await expect(page.getByRole('cell', { name: 'Librería Alba' })).toBeVisible();
+    expect(uploaded).toHaveLength(2);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    mediaShown.length = 0;
+    await page.goto(`${server.url}/`);
+    await page.getByRole('button', { name: 'Librerías', exact: true }).click();
+    await page.getByRole('button', { name: 'Librería Alba', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Librería Alba' })).toBeVisible();
+    await expect(page.getByText('Calle Nueva, 7').first()).toBeVisible();
+    await expect(page.locator('.zelto-marker')).toBeVisible();
+    await expect.poll(() => uploaded.filter((image) => mediaShown.includes(image))).toEqual(uploaded);
+  } finally {
+    // Nothing may still be asking the server when it goes.
+    await page.goto('about:blank');
+    await server.stop();
+  }
 });
