@@ -48,10 +48,15 @@ const ZeltoAppBar = () => (
   />
 );
 
-/** The resources this role may use (App only declares those), plus import and export for content editors. */
+/**
+ * The lists this role may use (App only declares those), plus import and export for content
+ * editors; a resource declared only to be referred to (the desk's campaigns) has no list to open.
+ */
 function ZeltoMenu() {
   const { permissions } = usePermissions<Role>();
-  const resources = Object.keys(useResourceDefinitions());
+  const resources = Object.values(useResourceDefinitions())
+    .filter((definition) => definition.hasList)
+    .map((definition) => definition.name);
   return (
     <Menu>
       <Menu.DashboardItem primaryText="Panel" />

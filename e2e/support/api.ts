@@ -35,3 +35,15 @@ export function apiGet(baseURL: string, path: string) {
     response.json(),
   );
 }
+
+/** Takes part in a campaign that needs no ticket, as the app sends it (a multipart form). */
+export function takePart(baseURL: string, token: string, campaignId: number) {
+  const form = new FormData();
+  form.append('token', token);
+  form.append('campana_id', String(campaignId));
+  return fetch(`${baseURL}/api/campanas/participar`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${API_TOKEN}` },
+    body: form,
+  }).then((response) => response.json());
+}

@@ -55,12 +55,14 @@ export function outboxMails(dataDir: string): string[] {
     .readdirSync(outbox)
     .sort()
     .reverse()
-    .map((file) =>
-      fs
-        .readFileSync(path.join(outbox, file), 'utf8')
+    .map((file) => {
+      const bytes = fs
+        .readFileSync(path.join(outbox, file), 'latin1')
         .replace(/=\r?\n/g, '')
-        .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
-    );
+        .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+      // Each =XX is one byte of the UTF-8 text.
+      return Buffer.from(bytes, 'latin1').toString('utf8');
+    });
 }
 
 /** A loopback port where nothing listens (it was free a moment ago). */

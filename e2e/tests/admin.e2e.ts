@@ -1,34 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { serverCommand } from '../support/server.ts';
+import { addStaff, signIn, STAFF_PASSWORD } from '../support/staff.ts';
 import { expect, test } from '../support/test.ts';
 
 // A tablet held sideways; signed out, the start-up session check is refused, which Chromium logs.
 test.use({ allowedConsoleErrors: [/status of 401/], viewport: { width: 1024, height: 768 } });
 
-const PASSWORD = 'una-contraseña-larga';
-
-/** A new member of the given role, added by `zelto-server staff add`, with the token of their link. */
-function addStaff(role: string): { email: string; token: string } {
-  const email = `${role}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@ayuntamiento.test`;
-  const output = serverCommand(process.env.E2E_DATA_DIR!, ['staff', 'add', email, '--role', role]);
-  const token = /#\/contrasena\?token=([^\s]+)/.exec(output)?.[1];
-  if (!token) throw new Error(`no link in: ${output}`);
-  return { email, token };
-}
-
 async function setPassword(page: Page, token: string) {
   await page.goto(`/gestion/#/contrasena?token=${token}`);
-  await page.getByLabel('Contraseña nueva').fill(PASSWORD);
-  await page.getByLabel('Repite la contraseña').fill(PASSWORD);
+  await page.getByLabel('Contraseña nueva').fill(STAFF_PASSWORD);
+  await page.getByLabel('Repite la contraseña').fill(STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Guardar la contraseña' }).click();
   await expect(page.getByText('Contraseña guardada.')).toBeVisible();
-}
-
-async function signIn(page: Page, email: string) {
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByLabel('Contraseña').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 }
 
 test('the back-office opens on its Spanish sign-in form, under the page policy', async ({ page }) => {

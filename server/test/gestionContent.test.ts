@@ -49,10 +49,12 @@ for (const kind of databaseKinds) {
 
     describe('roles', () => {
       const families: [string, string, () => unknown, number][] = [
-        ...['sectores', 'etiquetas', 'ubicaciones', 'contenido_estatico', 'campanas', 'faqs', 'geovallas'].map(
+        ...['sectores', 'etiquetas', 'ubicaciones', 'contenido_estatico', 'faqs', 'geovallas'].map(
           (resource): [string, string, () => unknown, number] => [`/${resource}`, 'GET', () => undefined, 200],
         ),
         ['/faqs/1', 'GET', () => undefined, 200],
+        // Validadores read the campaigns (below), but never change them.
+        ['/campanas/999', 'DELETE', () => undefined, 404],
         ['/exportar', 'GET', () => undefined, 200],
         ['/medios', 'POST', () => fileForm(fixture('ticket.jpg'), 'foto.jpg', 'image/jpeg'), 201],
         ['/importar', 'POST', () => fileForm(JSON.stringify(exportedTown), 'town.json', 'application/json'), 200],
@@ -67,6 +69,14 @@ for (const kind of databaseKinds) {
           assert.deepEqual([anonymous.status, anonymous.body.message], [401, SIGN_IN_FIRST]);
         });
       }
+    });
+
+    it('lets validadores read the campaigns, which the desk filters participations by', async () => {
+      const list = await validador.request('GET', '/campanas');
+      assert.deepEqual([list.status, list.body.total], [200, (await editor.request('GET', '/campanas')).body.total]);
+      const one = await validador.request('GET', `/campanas/${list.body.data[0].id}`);
+      assert.deepEqual([one.status, one.body], [200, list.body.data[0]]);
+      assert.equal((await gestionRequest(server, 'GET', '/campanas')).status, 401);
     });
 
     it('refuses a change without the CSRF token, and changes nothing', async () => {

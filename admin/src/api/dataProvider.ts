@@ -70,8 +70,12 @@ export const dataProvider = {
   ...crud,
   uploadMedia: (file: File) => request<Media>('/medios', { method: 'POST', form: fileForm(file) }),
   importTown: (file: File) => request<Record<string, unknown>>('/importar', { method: 'POST', form: fileForm(file) }),
-  judgeParticipation: (id: Identifier, verdict: 'validar' | 'rechazar') =>
-    request<RaRecord>(`${recordPath('participaciones', id)}/${verdict}`, { method: 'POST' }),
+  /** A decision already taken is overturned only with `change`; the server refuses it otherwise (409). */
+  judgeParticipation: (id: Identifier, verdict: 'validar' | 'rechazar', change = false) =>
+    request<RaRecord>(`${recordPath('participaciones', id)}/${verdict}`, {
+      method: 'POST',
+      ...(change ? { json: { cambiar: true } } : {}),
+    }),
   answerQuestion: (id: Identifier, texto: string) =>
     request<RaRecord>(`${recordPath('preguntas', id)}/respuesta`, { method: 'POST', json: { texto } }),
   markAnswered: (id: Identifier) => request<RaRecord>(`${recordPath('preguntas', id)}/respondida`, { method: 'POST' }),

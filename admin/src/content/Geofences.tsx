@@ -9,8 +9,8 @@ const GeofenceList = () => (
     <Datagrid rowClick="edit">
       <TextField source="nombre" />
       <NumberField source="radio" />
-      <NumberField source="latitude" />
-      <NumberField source="longitude" />
+      <NumberField source="latitude" sortable={false} />
+      <NumberField source="longitude" sortable={false} />
     </Datagrid>
   </List>
 );

@@ -4,6 +4,7 @@ import { ColorInput } from '../ui/ColorInput.tsx';
 import { ImagesInput } from '../ui/ImagesInput.tsx';
 import { formScreens } from '../ui/screens.tsx';
 import { TextInput } from '../ui/TextInput.tsx';
+import { emptyIsNull } from '../ui/parse.ts';
 
 /** What a sector's tile opens in the app; any other `tipo` is a list of locations. */
 const SECTOR_KINDS = [
@@ -20,7 +21,7 @@ function SectorForm() {
       <TextInput source="nombre" validate={required()} fullWidth />
       <SelectInput source="tipo" choices={SECTOR_KINDS} validate={required()} />
       <ReferenceInput source="padre_id" reference="sectores" perPage={1000} sort={{ field: 'nombre', order: 'ASC' }}>
-        <SelectInput optionText="nombre" emptyText="(ninguno: sector principal)" emptyValue={null} />
+        <SelectInput optionText="nombre" emptyText="(ninguno: sector principal)" parse={emptyIsNull} />
       </ReferenceInput>
       <FormDataConsumer<{ tipo?: string }>>
         {({ formData }) =>

@@ -12,6 +12,7 @@ import {
 import { RichTextInput } from '../ui/RichTextInput.tsx';
 import { formScreens } from '../ui/screens.tsx';
 import { TextInput } from '../ui/TextInput.tsx';
+import { emptyIsNull } from '../ui/parse.ts';
 
 const StaticPageList = () => (
   <List sort={{ field: 'titulo', order: 'ASC' }}>
@@ -27,7 +28,7 @@ function StaticPageForm() {
     <SimpleForm>
       <TextInput source="titulo" validate={required()} fullWidth />
       <ReferenceInput source="sector_id" reference="sectores" perPage={1000}>
-        <SelectInput optionText="nombre" emptyValue={null} />
+        <SelectInput optionText="nombre" parse={emptyIsNull} />
       </ReferenceInput>
       <RichTextInput source="descripcion" fullWidth />
     </SimpleForm>

@@ -3,6 +3,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Box, Button, Card, CardContent, Chip, Grid, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import {
+  Confirm,
   DateField,
   Labeled,
   ListButton,
@@ -28,6 +29,8 @@ import { TicketPhoto } from './TicketPhoto.tsx';
 type Verdict = 'validar' | 'rechazar';
 
 const KEYS: Record<string, Verdict> = { v: 'validar', r: 'rechazar' };
+
+const STATE_AFTER: Record<Verdict, string> = { validar: VALIDATED, rechazar: REJECTED };
 
 /** A key typed into a field is text, not a verdict. */
 const isTyping = (target: EventTarget | null) =>
@@ -55,13 +58,15 @@ export function ParticipationDesk() {
   const refresh = useRefresh();
   const [listParams] = useStore<{ filter?: Record<string, unknown> }>('participaciones.listParams', {});
   const [judging, setJudging] = useState(false);
+  // The verdict that would overturn the decision already taken, while staff confirm it.
+  const [overturning, setOverturning] = useState<Verdict>();
 
-  const judge = useCallback(
-    async (verdict: Verdict) => {
-      if (!record || judging) return;
+  const send = useCallback(
+    async (verdict: Verdict, change: boolean) => {
+      if (!record) return;
       setJudging(true);
       try {
-        const judged = await dataProvider.judgeParticipation(record.id, verdict);
+        const judged = await dataProvider.judgeParticipation(record.id, verdict, change);
         notify(`Participación ${String(judged.estado ?? '').toLowerCase()}`, { type: 'success' });
         const next = await nextPending(dataProvider, record.id, listParams.filter?.campana_id);
         if (next) {
@@ -73,23 +78,35 @@ export function ParticipationDesk() {
         refresh();
       } catch (caught) {
         notify(caught instanceof Error ? caught.message : 'No se pudo guardar', { type: 'error' });
+        // Someone else may have decided meanwhile (409): show the state that stands.
+        refresh();
       } finally {
         setJudging(false);
       }
     },
-    [dataProvider, judging, listParams.filter?.campana_id, notify, record, redirect, refresh],
+    [dataProvider, listParams.filter?.campana_id, notify, record, redirect, refresh],
+  );
+
+  /** A pending participation is judged at once; a decision already taken changes only once confirmed. */
+  const judge = useCallback(
+    (verdict: Verdict) => {
+      if (!record || judging || record.estado === STATE_AFTER[verdict]) return;
+      if (record.estado === PENDING) void send(verdict, false);
+      else setOverturning(verdict);
+    },
+    [judging, record, send],
   );
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const verdict = KEYS[event.key.toLowerCase()];
-      if (!verdict || event.ctrlKey || event.metaKey || event.altKey || isTyping(event.target)) return;
+      if (!verdict || overturning || event.ctrlKey || event.metaKey || event.altKey || isTyping(event.target)) return;
       event.preventDefault();
-      void judge(verdict);
+      judge(verdict);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [judge]);
+  }, [judge, overturning]);
 
   if (isPending) return <Loading />;
   if (error || !record) return <Typography color="error">{error?.message ?? 'No encontrado'}</Typography>;
@@ -138,7 +155,7 @@ export function ParticipationDesk() {
                   color="success"
                   startIcon={<CheckIcon />}
                   disabled={judging || state === VALIDATED}
-                  onClick={() => void judge('validar')}
+                  onClick={() => judge('validar')}
                   aria-keyshortcuts="v"
                 >
                   Validar
@@ -148,7 +165,7 @@ export function ParticipationDesk() {
                   color="error"
                   startIcon={<CloseIcon />}
                   disabled={judging || state === REJECTED}
-                  onClick={() => void judge('rechazar')}
+                  onClick={() => judge('rechazar')}
                   aria-keyshortcuts="r"
                 >
                   Rechazar
@@ -161,6 +178,21 @@ export function ParticipationDesk() {
           </Card>
         </Grid>
       </Grid>
+      <Confirm
+        isOpen={overturning !== undefined}
+        title="¿Cambiar la decisión?"
+        content={
+          overturning &&
+          `Esta participación ya está «${state}». Pasará a «${STATE_AFTER[overturning]}» y se avisará por correo a quien participó.`
+        }
+        confirm="Cambiar la decisión"
+        cancel="Cancelar"
+        onConfirm={() => {
+          if (overturning) void send(overturning, true);
+          setOverturning(undefined);
+        }}
+        onClose={() => setOverturning(undefined)}
+      />
     </RecordContextProvider>
   );
 }

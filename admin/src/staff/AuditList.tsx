@@ -1,10 +1,10 @@
 import { Box, Grid, Typography } from '@mui/material';
-import { Datagrid, DateField, List, TextField, TextInput, useRecordContext } from 'react-admin';
+import { Datagrid, DateField, List, NumberInput, TextField, TextInput, useRecordContext } from 'react-admin';
 
 const filters = [
   <TextInput key="personal_email" source="personal_email" alwaysOn />,
   <TextInput key="tabla" source="tabla" alwaysOn />,
-  <TextInput key="registro_id" source="registro_id" alwaysOn />,
+  <NumberInput key="registro_id" source="registro_id" min={1} step={1} alwaysOn />,
 ];
 
 const asJson = (value: unknown) => (value == null ? '—' : JSON.stringify(value, null, 2));
@@ -27,15 +27,15 @@ function Change() {
   );
 }
 
-/** Who did what to which record, when; newest first. */
+/** Who did what to which record, when; newest first, and the log sorts by time only. */
 export const AuditList = () => (
   <List filters={filters} sort={{ field: 'created_at', order: 'DESC' }}>
     <Datagrid expand={<Change />} bulkActionButtons={false} rowClick="expand">
       <DateField source="created_at" showTime locales="es-ES" />
-      <TextField source="personal_email" />
-      <TextField source="accion" />
-      <TextField source="tabla" />
-      <TextField source="registro_id" />
+      <TextField source="personal_email" sortable={false} />
+      <TextField source="accion" sortable={false} />
+      <TextField source="tabla" sortable={false} />
+      <TextField source="registro_id" sortable={false} />
     </Datagrid>
   </List>
 );

@@ -24,7 +24,15 @@ const FILE_FAULTS = 'El archivo tiene errores; no se ha cambiado nada';
 /** The town's content, its images, and the town file in and out: editors (and admins). */
 export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dbKind, config } = app;
-  app.addHook('onRequest', allow('editor'));
+  // The desk filters participations by campaign: validadores may read the campaigns, not change them.
+  const campaignReads = new Set([`${app.prefix}/campanas`, `${app.prefix}/campanas/:id`]);
+  const editors = allow('editor');
+  const editorsAndDesk = allow('editor', 'validador');
+  app.addHook('onRequest', (request) =>
+    request.method === 'GET' && campaignReads.has(request.routeOptions.url ?? '')
+      ? editorsAndDesk(request)
+      : editors(request),
+  );
 
   const writer = (request: FastifyRequest): ContentWriter => ({
     db,
