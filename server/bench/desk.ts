@@ -5,74 +5,20 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../src/app.ts';
-import { PENDING, REJECTED, VALIDATED } from '../src/campaigns/participations.ts';
+import { PENDING } from '../src/campaigns/participations.ts';
 import { loadConfig } from '../src/config.ts';
 import { SESSION_COOKIE } from '../src/gestion/cookie.ts';
 import { createStaffSession } from '../src/gestion/session/sessions.ts';
 import { insertStaff } from '../src/gestion/staff/members.ts';
+import { CAMPAIGNS, PARTICIPATIONS, PEOPLE, seedParticipations } from './deskParticipations.ts';
 
-const PARTICIPATIONS = 10_000;
-const PEOPLE = 4_000;
-const CAMPAIGNS = 5;
 const RUNS = 30;
-const BATCH = 500;
-const STATES = [PENDING, PENDING, VALIDATED, REJECTED];
 
 async function seed(app: Awaited<ReturnType<typeof buildApp>>) {
   const { db } = app;
-  await db
-    .insertInto('campanas')
-    .values(
-      Array.from({ length: CAMPAIGNS }, (_, index) => ({
-        id: index + 1,
-        nombre: `Campaña ${index + 1}`,
-        descripcion: '',
-        sub_tipo: 'subir_ticket',
-        inicio: '2020-01-01',
-        fin: '2099-12-31',
-      })),
-    )
-    .execute();
-  const start = Date.now() - 60 * 86_400_000;
-  await db.transaction().execute(async (trx) => {
-    for (let first = 0; first < PEOPLE; first += BATCH) {
-      await trx
-        .insertInto('usuarios')
-        .values(
-          Array.from({ length: BATCH }, (_, offset) => ({
-            nombre: 'Ana',
-            apellido: `Gil ${first + offset}`,
-            email: `persona${first + offset}@example.com`,
-            telefono: '',
-            password_hash: 'x',
-            created_at: start,
-          })),
-        )
-        .execute();
-    }
-    for (let first = 0; first < PARTICIPATIONS; first += BATCH) {
-      await trx
-        .insertInto('participaciones')
-        .values(
-          Array.from({ length: BATCH }, (_, offset) => {
-            const n = first + offset;
-            const at = start + n * 500_000;
-            return {
-              usuario_id: (n % PEOPLE) + 1,
-              // Half of them in the first campaign, the rest spread over the others.
-              campana_id: n % 2 === 0 ? 1 : 2 + (n % (CAMPAIGNS - 1)),
-              estado: STATES[n % STATES.length]!,
-              ticket_file: `${n}.jpg`,
-              created_at: at,
-              updated_at: at,
-            };
-          }),
-        )
-        .execute();
-    }
-  });
+  const [firstCampaign] = await seedParticipations(db);
   const member = await insertStaff(db, 'bench@zelto.example', 'validador');
-  return `${SESSION_COOKIE}=${await createStaffSession(db, member.id)}`;
+  return { cookie: `${SESSION_COOKIE}=${await createStaffSession(db, member.id)}`, firstCampaign: firstCampaign! };
 }
 
 async function timed(base: string, cookie: string, pathname: string) {
@@ -103,16 +49,20 @@ async function main() {
       API_TOKEN: 'bench-token',
     });
     const app = await buildApp(config, { logger: false });
-    const cookie = await seed(app);
+    const { cookie, firstCampaign } = await seed(app);
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
     console.log(
       `${PARTICIPATIONS.toLocaleString('en')} participations of ${PEOPLE.toLocaleString('en')} people in ${CAMPAIGNS} campaigns`,
     );
     await timed(base, cookie, '/participaciones?page=1&perPage=25');
-    await timed(base, cookie, `/participaciones?campana_id=1&estado=${encodeURIComponent(PENDING)}&page=1&perPage=25`);
+    await timed(
+      base,
+      cookie,
+      `/participaciones?campana_id=${firstCampaign}&estado=${encodeURIComponent(PENDING)}&page=1&perPage=25`,
+    );
     await timed(base, cookie, '/participaciones?q=persona123&page=1&perPage=25');
     await timed(base, cookie, '/participaciones?page=200&perPage=25');
-    await timed(base, cookie, '/participaciones.csv?campana_id=1');
+    await timed(base, cookie, `/participaciones.csv?campana_id=${firstCampaign}`);
     await app.close();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
