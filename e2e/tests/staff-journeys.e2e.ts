@@ -212,8 +212,12 @@ test('an editor adds a sector and a location with an image and a pin; the app sh
     await expect(page.locator('.zelto-marker')).toBeVisible();
     await expect.poll(() => uploaded.filter((image) => mediaShown.includes(image))).toEqual(uploaded);
   } finally {
-    // Nothing may still be asking the server when it goes.
-    await page.goto('about:blank');
-    await server.stop();
+    try {
+      // Nothing may still be asking the server when it goes.
+      await page.goto('about:blank');
+    } finally {
+      // Even when the test timed out and its page is gone.
+      await server.stop();
+    }
   }
 });
