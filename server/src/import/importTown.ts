@@ -14,8 +14,8 @@ import { parseTownFile, type ContentTable, type SectorEntry, type TownContent } 
 
 const CHUNK = 500;
 
-/** The summary's order, as the command line prints it. */
-const TABLE_KEYS = [
+/** The file's arrays in the order the import format lists them, as the command line prints them. */
+export const TOWN_TABLES = [
   'sectores',
   'etiquetas',
   'ubicaciones',
@@ -184,7 +184,7 @@ export async function importTown(
     location.etiquetas.map((tagId) => ({ ubicacion_id: location.id, etiqueta_id: tagId })),
   );
   const sectors = parentsFirst([...sectorById.values()]);
-  const summary = Object.fromEntries(TABLE_KEYS.map((key) => [key, content[key].length])) as ImportSummary;
+  const summary = Object.fromEntries(TOWN_TABLES.map((key) => [key, content[key].length])) as ImportSummary;
   const writeAlongside = (trx: Transaction<Database>) => alongside(trx, summary);
 
   // Copied first: names are made of the content, so a copy left by a failed import is harmless.

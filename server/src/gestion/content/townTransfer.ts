@@ -1,4 +1,4 @@
-import { importTown, type ImportSummary } from '../../import/importTown.ts';
+import { importTown, TOWN_TABLES, type ImportSummary } from '../../import/importTown.ts';
 import { StoredMedia } from '../../import/mediaCollector.ts';
 import type { ContentTable } from '../../import/townFile.ts';
 import { recordAudit } from '../audit/auditLog.ts';
@@ -6,23 +6,12 @@ import type { TownEntry } from './records.ts';
 import type { ContentWriter } from './saving.ts';
 import { allEntries } from './store.ts';
 
-/** The file's arrays in the order the import format lists them. */
-const FILE_ORDER = [
-  'sectores',
-  'etiquetas',
-  'ubicaciones',
-  'contenido_estatico',
-  'campanas',
-  'faqs',
-  'geovallas',
-] as const satisfies readonly ContentTable[];
-
 export type TownFile = { [K in ContentTable]: TownEntry<K>[] };
 
 /** The whole content as a town file: importing it again changes nothing. */
 export async function exportTown(writer: Pick<ContentWriter, 'db'>): Promise<TownFile> {
   const file: Partial<Record<ContentTable, unknown[]>> = {};
-  for (const table of FILE_ORDER) file[table] = await allEntries(writer.db, table);
+  for (const table of TOWN_TABLES) file[table] = await allEntries(writer.db, table);
   return file as TownFile;
 }
 
