@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import { locationSummaryColumns, type LocationSummaryRow } from '../content/records.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import type { User } from './sessions.ts';
 
@@ -9,11 +10,6 @@ export type ProfileChanges = { nombre: string; apellido: string; email: string; 
 
 /** Thrown when another account already has the e-mail. */
 export class DuplicateEmail extends Error {}
-
-function isUniqueViolation(error: unknown): boolean {
-  const { code, message } = error as { code?: string; message?: string };
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint/.test(message ?? '');
-}
 
 async function uniqueEmail(write: Promise<unknown>): Promise<void> {
   try {

@@ -1,5 +1,3 @@
-import { finished } from 'node:stream/promises';
-
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -8,7 +6,7 @@ import { TokenParams } from '../accounts/schemas.ts';
 import { requireUser } from '../accounts/sessions.ts';
 import { sendCached } from '../content/contentCache.ts';
 import { ClientError, notFound, refusal, refused } from '../http/errors.ts';
-import { isMalformedMultipart, MALFORMED_FORM } from '../http/multipart.ts';
+import { dropRestOf, throwFormFailure } from '../http/multipart.ts';
 import { IdParams, idInText, Outcome, PositiveId } from '../http/schemas.ts';
 import { containsNul, NUL_IN_TEXT } from '../http/textInput.ts';
 import { townToday } from '../text.ts';
@@ -113,17 +111,12 @@ export const campaignRoutes: FastifyPluginAsyncTypebox = async (app) => {
                 failure = error;
               }
             }
-            // What is left of a refused or extra file is read and dropped: the answer then
-            // follows the whole request instead of cutting the upload off.
-            part.file.resume();
-            await finished(part.file).catch(() => {});
+            await dropRestOf(part as MultipartFile);
           }
         } catch (error) {
           failure ??= error;
         }
-        // A form cut off or garbled shows wherever its bytes were being read.
-        if (isMalformedMultipart(failure)) throw new ClientError(400, MALFORMED_FORM);
-        if (failure !== undefined) throw failure;
+        throwFormFailure(failure);
         return await participate(entry ?? (await admit(fields)), photo);
       } finally {
         if (slot !== undefined) uploading.delete(slot);

@@ -1,3 +1,9 @@
+import { finished } from 'node:stream/promises';
+
+import type { MultipartFile } from '@fastify/multipart';
+
+import { ClientError } from './errors.ts';
+
 export const MALFORMED_FORM = 'El formulario no es válido';
 
 // Busboy reports a form it cannot parse with a bare Error and one of these messages: no boundary
@@ -8,4 +14,19 @@ const MALFORMED =
 /** Whether reading a multipart body failed because the body is not a well-formed form. */
 export function isMalformedMultipart(error: unknown): boolean {
   return error instanceof Error && !('code' in error) && MALFORMED.test(error.message);
+}
+
+/**
+ * Reads what is left of a file part and drops it: the answer then follows the whole request
+ * instead of cutting an upload off.
+ */
+export async function dropRestOf(part: MultipartFile): Promise<void> {
+  part.file.resume();
+  await finished(part.file).catch(() => {});
+}
+
+/** Ends a form's reading: a form cut off or garbled wherever its bytes were read is a 400. */
+export function throwFormFailure(failure: unknown): void {
+  if (isMalformedMultipart(failure)) throw new ClientError(400, MALFORMED_FORM);
+  if (failure !== undefined) throw failure;
 }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 
 import { raiseContentVersion } from '../../content/contentCache.ts';
 import type { DatabaseKind } from '../../db/database.ts';
+import { isUniqueViolation } from '../../db/errors.ts';
 import type { Database } from '../../db/schema.ts';
 import { ClientError, notFound } from '../../http/errors.ts';
 import { isPositiveId } from '../../http/schemas.ts';
@@ -28,11 +29,6 @@ type Parsed<K extends ContentTable> = TownContent[K][number];
 
 const RACED = 'Otro cambio ha usado ese identificador a la vez; inténtalo de nuevo';
 const TAKEN_ID = 'Ya existe un registro con ese identificador';
-
-const isUniqueViolation = (error: unknown) => {
-  const { code, message } = error as { code?: string; message?: string };
-  return code === '23505' || /UNIQUE constraint/.test(message ?? '');
-};
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 

@@ -1,10 +1,8 @@
-import { finished } from 'node:stream/promises';
-
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
 import { ClientError } from '../../http/errors.ts';
-import { isMalformedMultipart, MALFORMED_FORM } from '../../http/multipart.ts';
+import { dropRestOf, throwFormFailure } from '../../http/multipart.ts';
 
 export const FILE_PART = 'archivo';
 const NO_FILE = `Envía el archivo en el campo «${FILE_PART}» de un formulario multipart`;
@@ -31,14 +29,12 @@ export async function readFilePart<T>(
           failure = error;
         }
       }
-      part.file.resume();
-      await finished(part.file).catch(() => {});
+      await dropRestOf(part);
     }
   } catch (error) {
     failure ??= error;
   }
-  if (isMalformedMultipart(failure)) throw new ClientError(400, MALFORMED_FORM);
-  if (failure !== undefined) throw failure;
+  throwFormFailure(failure);
   if (!result) throw new ClientError(400, NO_FILE);
   return result.value;
 }

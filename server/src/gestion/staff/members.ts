@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 
+import { isUniqueViolation } from '../../db/errors.ts';
 import type { Database, StaffRole, StaffTable } from '../../db/schema.ts';
 import { containsText, pageWindow, sortDirection, type ListParams } from '../lists.ts';
 
@@ -34,9 +35,7 @@ export async function insertStaff(db: Kysely<Database>, email: string, rol: Staf
       .returning(memberColumns)
       .executeTakeFirstOrThrow();
   } catch (error) {
-    const { code, message } = error as { code?: string; message?: string };
-    const duplicate = code === '23505' || /UNIQUE constraint/.test(message ?? '');
-    throw duplicate ? new DuplicateStaffEmail() : error;
+    throw isUniqueViolation(error) ? new DuplicateStaffEmail() : error;
   }
 }
 
