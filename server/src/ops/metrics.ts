@@ -74,7 +74,6 @@ export class Metrics {
         'the mail outbox',
         () => countUndeliveredMails(db),
         (counts) => {
-          outbox.reset();
           for (const [state, count] of Object.entries(counts)) outbox.set({ state }, count);
         },
       ),
