@@ -28,6 +28,8 @@ import { loggerOptions } from './http/logging.ts';
 import { validatorCompiler } from './http/validation.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { createOutbox, type MailTimings } from './mail/sender.ts';
+import { healthRoutes } from './ops/health.ts';
+import { registerMetrics, type Metrics } from './ops/metrics.ts';
 import { adminApp } from './web/adminApp.ts';
 import { securityHeaders } from './web/securityHeaders.ts';
 import { registerWebApp } from './web/webApp.ts';
@@ -40,6 +42,7 @@ declare module 'fastify' {
     config: Config;
     mailer: Mailer;
     contentCache: ContentCache;
+    metrics: Metrics;
   }
 }
 
@@ -73,7 +76,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   checkWritableFolders(config);
-  const { db, kind } = await openWritableDatabase(config.databaseUrl, (error) =>
+  const { db, kind, pool } = await openWritableDatabase(config.databaseUrl, (error) =>
     app.log.warn({ err: error }, 'an idle database connection was lost'),
   );
   app.decorate('db', db);
@@ -89,6 +92,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await migrateToLatest(db);
 
   registerErrorHandler(app);
+  // Before every route, so that each is counted; health and metrics answer without the API token.
+  registerMetrics(app, pool);
+  await app.register(healthRoutes);
   // TypeBox checks the route schemas; a value of the wrong type is refused, not turned into another.
   app.setValidatorCompiler(validatorCompiler);
   await app.register(fastifyHelmet, securityHeaders(config));

@@ -52,7 +52,9 @@ const SHUTDOWN_GRACE_MS = 5000;
 async function start(config: Config): Promise<void> {
   const app = await buildApp(config);
   if (!(await hasContent(app.db))) {
-    const summary = await importTownFile(app.db, app.dbKind, DEMO_TOWN, config.mediaDir);
+    const summary = await app.metrics.timeImport('demo', () =>
+      importTownFile(app.db, app.dbKind, DEMO_TOWN, config.mediaDir),
+    );
     app.log.info(summary, 'empty database: the demo town was imported');
   }
   const shutdown = () => {

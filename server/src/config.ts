@@ -40,6 +40,8 @@ export type Config = {
   participationsPerAddressPerDay: number;
   /** Below this much free space on the uploads folder's disk, ticket photos are refused. */
   minFreeDiskMb: number;
+  /** The bearer token Prometheus scrapes /metrics with; without it /metrics is not served. */
+  metricsToken: string | undefined;
   production: boolean;
 };
 
@@ -149,6 +151,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       10_000_000,
     ),
     minFreeDiskMb: parseWholeNumber('MIN_FREE_DISK_MB', env.MIN_FREE_DISK_MB, 500, 0, 1_000_000_000),
+    metricsToken: env.METRICS_TOKEN || undefined,
     production,
   };
 }

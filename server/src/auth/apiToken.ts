@@ -8,6 +8,14 @@ function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** Whether an `Authorization` header is `Bearer <secret>`, compared in constant time. */
+export function carriesBearer(header: string | undefined, secret: string): boolean {
+  const given = header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
+  return sameSecret(given, secret);
+}
+
+export const BAD_TOKEN = { status: false, message: 'Token de acceso no válido' };
+
 /**
  * Every request routed into `api` (the /api plugin, its unknown paths included) must carry
  * `Authorization: Bearer <API_TOKEN>`. The hook sits on the plugin rather than testing the raw URL,
@@ -16,9 +24,7 @@ function sameSecret(given: string, expected: string): boolean {
 export function requireApiToken(api: FastifyInstance, apiToken: string): void {
   // A callback hook, not an async one: it runs on every request and has nothing to wait for.
   api.addHook('onRequest', (request, reply, done) => {
-    const header = request.headers.authorization ?? '';
-    const given = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
-    if (sameSecret(given, apiToken)) return done();
-    reply.code(401).send({ status: false, message: 'Token de acceso no válido' });
+    if (carriesBearer(request.headers.authorization, apiToken)) return done();
+    reply.code(401).send(BAD_TOKEN);
   });
 }

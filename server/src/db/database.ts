@@ -10,7 +10,8 @@ import { PatientSqliteDialect } from './sqliteDialect.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
-export type OpenDatabase = { db: Kysely<Database>; kind: DatabaseKind };
+/** `pool` is PostgreSQL's connection pool, read by the metrics. */
+export type OpenDatabase = { db: Kysely<Database>; kind: DatabaseKind; pool?: pg.Pool };
 
 /** `sqlite:PATH` (`sqlite::memory:` for a throw-away one) or `postgres://…`. */
 export function openDatabase(url: string, onConnectionLost: (error: Error) => void = () => {}): OpenDatabase {
@@ -23,7 +24,7 @@ export function openDatabase(url: string, onConnectionLost: (error: Error) => vo
     // under way fails on its own); the pool opens a new connection when next needed.
     pool.on('error', onConnectionLost);
     pool.on('connect', (client) => client.on('error', onConnectionLost));
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres', pool };
   }
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 
-import type { Database, MailTable } from '../db/schema.ts';
+import type { Database, MailState, MailTable } from '../db/schema.ts';
 import type { Mail } from './mailer.ts';
 
 // The mail table, as the sender and the command line see it. Every change of a claimed mail is
@@ -136,4 +136,19 @@ export function listUndeliveredMails(db: Kysely<Database>) {
     .where('state', '!=', 'sent')
     .orderBy('id')
     .execute();
+}
+
+export type UndeliveredState = Exclude<MailState, 'sent'>;
+
+/** How many mails wait in each state short of delivery; read at every metrics scrape. */
+export async function countUndeliveredMails(db: Kysely<Database>): Promise<Record<UndeliveredState, number>> {
+  const rows = await db
+    .selectFrom('correos')
+    .select((eb) => ['state', eb.fn.countAll<number>().as('count')])
+    .where('state', '!=', 'sent')
+    .groupBy('state')
+    .execute();
+  const counts: Record<UndeliveredState, number> = { queued: 0, sending: 0, failed: 0 };
+  for (const { state, count } of rows) counts[state as UndeliveredState] = Number(count);
+  return counts;
 }

@@ -103,7 +103,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         TOWN_FILE_MAX_BYTES,
       );
       try {
-        return await importUploadedTown(writer(request), json);
+        return await app.metrics.timeImport('gestion', () => importUploadedTown(writer(request), json));
       } catch (error) {
         if (!(error instanceof ImportError)) throw error;
         return reply.code(400).send({ status: false, message: FILE_FAULTS, faults: error.faults });

@@ -1,0 +1,155 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type pg from 'pg';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+
+import { BAD_TOKEN, carriesBearer } from '../auth/apiToken.ts';
+import type { Database } from '../db/schema.ts';
+import { notFound } from '../http/errors.ts';
+import { ImportError } from '../import/entry.ts';
+import { countUndeliveredMails } from '../mail/outbox.ts';
+import { within } from './deadline.ts';
+import { currentContentVersion } from './queries.ts';
+
+/** Requests no route took (unknown paths, the web app's own addresses) share one label. */
+export const UNMATCHED_ROUTE = 'unmatched';
+/** A scrape waits this long for the database, then answers without its figures. */
+const SCRAPE_QUERY_TIMEOUT_MS = 2000;
+
+export type ImportSource = 'demo' | 'gestion';
+
+type MetricsSources = { db: Kysely<Database>; pool: pg.Pool | undefined; log: FastifyBaseLogger };
+
+/**
+ * This app's own registry, never prom-client's global one, so that many apps in one process
+ * (the tests) each count only their own.
+ */
+export class Metrics {
+  readonly registry = new Registry();
+  private readonly requests = new Counter({
+    name: 'zelto_http_requests_total',
+    help: 'HTTP requests answered, by route pattern, method and status code',
+    labelNames: ['route', 'method', 'status_code'],
+    registers: [this.registry],
+  });
+  private readonly latency = new Histogram({
+    name: 'zelto_http_request_duration_seconds',
+    help: 'Time to answer an HTTP request, by route pattern, method and status code',
+    labelNames: ['route', 'method', 'status_code'],
+    registers: [this.registry],
+  });
+  private readonly imports = new Counter({
+    name: 'zelto_imports_total',
+    help: 'Town imports run by this process, by source and result',
+    labelNames: ['source', 'result'],
+    registers: [this.registry],
+  });
+  private readonly importDuration = new Histogram({
+    name: 'zelto_import_duration_seconds',
+    help: 'Time a town import run by this process took, by source',
+    labelNames: ['source'],
+    buckets: [0.1, 0.5, 1, 5, 15, 30, 60, 120, 300, 600],
+    registers: [this.registry],
+  });
+
+  constructor({ db, pool, log }: MetricsSources) {
+    collectDefaultMetrics({ register: this.registry, prefix: 'zelto_' });
+    const registers = [this.registry];
+    // A database that does not answer leaves the last figures in place rather than failing the scrape.
+    const fromDatabase =
+      <T>(what: string, query: () => Promise<T>, use: (value: T) => void) =>
+      async () => {
+        try {
+          use(await within(SCRAPE_QUERY_TIMEOUT_MS, query()));
+        } catch (error) {
+          log.warn({ err: error }, `metrics: ${what} could not be read`);
+        }
+      };
+    const outbox: Gauge<'state'> = new Gauge({
+      name: 'zelto_mail_outbox_mails',
+      help: 'Mails not delivered, by state (queued, sending, failed)',
+      labelNames: ['state'],
+      registers,
+      collect: fromDatabase(
+        'the mail outbox',
+        () => countUndeliveredMails(db),
+        (counts) => {
+          for (const [state, count] of Object.entries(counts)) outbox.set({ state }, count);
+        },
+      ),
+    });
+    const contentVersion: Gauge = new Gauge({
+      name: 'zelto_content_version',
+      help: 'The content version in the database, raised by every import and back-office save',
+      registers,
+      collect: fromDatabase(
+        'the content version',
+        () => currentContentVersion(db),
+        (version) => {
+          contentVersion.set(version);
+        },
+      ),
+    });
+    if (pool) this.watchPool(pool);
+  }
+
+  private watchPool(pool: pg.Pool) {
+    const registers = [this.registry];
+    const poolGauge = (name: string, help: string, read: () => number) =>
+      new Gauge({
+        name,
+        help,
+        registers,
+        collect() {
+          this.set(read());
+        },
+      });
+    poolGauge('zelto_db_pool_connections', 'PostgreSQL connections open in the pool', () => pool.totalCount);
+    poolGauge('zelto_db_pool_idle_connections', 'PostgreSQL connections open and idle', () => pool.idleCount);
+    poolGauge('zelto_db_pool_waiting_queries', 'Queries waiting for a PostgreSQL connection', () => pool.waitingCount);
+  }
+
+  observeRequest(route: string, method: string, statusCode: number, seconds: number): void {
+    const labels = { route, method, status_code: String(statusCode) };
+    this.requests.inc(labels);
+    this.latency.observe(labels, seconds);
+  }
+
+  /** Runs an import, counting it by its result and timing it. */
+  async timeImport<T>(source: ImportSource, work: () => Promise<T>): Promise<T> {
+    const stop = this.importDuration.startTimer({ source });
+    try {
+      const result = await work();
+      this.imports.inc({ source, result: 'imported' });
+      return result;
+    } catch (error) {
+      this.imports.inc({ source, result: error instanceof ImportError ? 'refused' : 'failed' });
+      throw error;
+    } finally {
+      stop();
+    }
+  }
+}
+
+/**
+ * Counts every request by its route's pattern and serves `/metrics` to a bearer of
+ * METRICS_TOKEN; without that setting `/metrics` is an unknown path.
+ */
+export function registerMetrics(app: FastifyInstance, pool: pg.Pool | undefined): Metrics {
+  const metrics = new Metrics({ db: app.db, pool, log: app.log });
+  const token = app.config.metricsToken;
+  app.decorate('metrics', metrics);
+  app.addHook('onResponse', (request, reply, done) => {
+    const route = request.routeOptions.url ?? UNMATCHED_ROUTE;
+    metrics.observeRequest(route, request.method, reply.statusCode, reply.elapsedTime / 1000);
+    done();
+  });
+  // Scrapes come every few seconds: only their failures belong in the log.
+  app.get('/metrics', { logLevel: 'warn' }, async (request, reply) => {
+    if (token === undefined) throw notFound();
+    if (!carriesBearer(request.headers.authorization, token)) return reply.code(401).send(BAD_TOKEN);
+    reply.type(metrics.registry.contentType).header('cache-control', 'no-store');
+    return metrics.registry.metrics();
+  });
+  return metrics;
+}
