@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { VALIDATED } from '../src/campaigns/participations.ts';
 import { serverCommand, startServerProcess, type ServerProcess } from '../testing/serverProcess.ts';
 import { startFakeSmtp } from './smtp.ts';
-import { gestionRequest, linkToken, STAFF_PASSWORD } from './staff.ts';
+import { gestionRequest, linkToken, STAFF_PASSWORD, type GestionAnswer } from './staff.ts';
 import { API_TOKEN, eventually, freshDatabase, postgresUrl, TOWN_FIXTURE } from './support.ts';
 
 const TICKET = fs.readFileSync(path.join(import.meta.dirname, 'fixtures/ticket.jpg'));
@@ -15,10 +15,10 @@ const TICKET_CAMPAIGN = 1;
 const IMMEDIATE_CAMPAIGN = 2;
 const LIMIT_PER_MINUTE = 10;
 const RECHECK_MS = 500;
+// The recheck, and room for a busy machine.
+const SEEN_WITHIN_MS = RECHECK_MS + 1500;
 const BACKGROUND_WORK = 'this instance runs the background work';
 const DEMO_IMPORTED = 'empty database: the demo town was imported';
-
-type Answer = { status: number; body: any; headers: Headers };
 
 /** An `/api` request with the app's token; a plain object is sent as JSON, FormData as multipart. */
 async function call(server: ServerProcess, method: string, pathname: string, body?: unknown, headers = {}) {
@@ -32,7 +32,7 @@ async function call(server: ServerProcess, method: string, pathname: string, bod
     },
     body: json ? JSON.stringify(body) : (body as FormData | undefined),
   });
-  return { status: response.status, body: await response.json(), headers: response.headers } as Answer;
+  return { status: response.status, body: (await response.json()) as any };
 }
 
 /** A multipart form with `fields` first and the JPEG `bytes` as `field`. */
@@ -54,7 +54,7 @@ describe(
     let a: ServerProcess, b: ServerProcess, c: ServerProcess;
     let adminHeaders: Record<string, string>;
     /** A back-office admin's request through any instance: the session lives in the database. */
-    let asAdmin: (server: ServerProcess, method: string, pathname: string, body?: unknown) => Promise<Answer>;
+    let asAdmin: (server: ServerProcess, method: string, pathname: string, body?: unknown) => Promise<GestionAnswer>;
 
     before(async () => {
       dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-scale-out-'));
@@ -147,7 +147,7 @@ describe(
       );
     });
 
-    it(`serves a back-office save through A from B and C within CONTENT_RECHECK_MS`, async () => {
+    it('serves a back-office save through A from B and C once CONTENT_RECHECK_MS has passed', async () => {
       const sectorNames = async (server: ServerProcess) =>
         (await call(server, 'GET', '/sectores/lista')).body.map((sector: { nombre: string }) => sector.nombre);
       // Both hold the list in their caches before the save.
@@ -165,10 +165,10 @@ describe(
         await eventually(
           async () => ((await sectorNames(server)).includes('Mercados') ? true : undefined),
           `the new sector on ${server.url}`,
-          RECHECK_MS + 1500,
+          SEEN_WITHIN_MS,
         );
       }
-      assert.ok(performance.now() - savedAt < RECHECK_MS + 1500);
+      assert.ok(performance.now() - savedAt < SEEN_WITHIN_MS);
     });
 
     it('serves from B and C an image uploaded through A', async () => {
@@ -225,7 +225,7 @@ describe(
       await eventually(
         () => (smtp.received.some((mail) => mail.to.includes(email)) ? true : undefined),
         'the reset mail',
-        15_000,
+        10_000,
       );
       assert.equal(survivors.filter((instance) => instance.output().includes(BACKGROUND_WORK)).length, 1);
     });
