@@ -12,6 +12,8 @@ const serverBin = createRequire(path.join(process.cwd(), 'package.json')).resolv
 
 const STARTUP_TIMEOUT_MS = 20_000;
 const STOP_TIMEOUT_MS = 10_000;
+// A server under a benchmark logs every request: only the latest output is kept.
+const OUTPUT_KEPT_CHARS = 1_000_000;
 
 /** Server settings; it runs inside its data folder, so relative paths land there. */
 export type ServerEnv = Record<string, string>;
@@ -28,8 +30,14 @@ export type ServerProcess = {
   url: string;
   /** The server's own temporary folder (database, outbox, uploads), removed by `stop`. */
   dataDir: string;
+  /** The process id, for watching its CPU time. */
+  pid: number;
+  /** What the process wrote to standard output and error, its latest million characters. */
+  output(): string;
   /** SIGTERM (SIGKILL after `killAfterMs`), then the folder goes: the exit code, null when killed. */
   stop(killAfterMs?: number): Promise<number | null>;
+  /** SIGKILL at once, as a crash: nothing of the server's shutdown runs. The folder stays until `stop`. */
+  kill(): Promise<void>;
 };
 
 function settings(dataDir: string, env: ServerEnv): NodeJS.ProcessEnv {
@@ -71,10 +79,18 @@ export async function startServerProcess({ env = {}, town }: ServerProcessOption
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  let output = '';
+  // Always read: a server that logs every request must never block on a full pipe.
+  const keep = (chunk: Buffer) => {
+    output += chunk.toString();
+    if (output.length > 2 * OUTPUT_KEPT_CHARS) output = output.slice(-OUTPUT_KEPT_CHARS);
+  };
+  child.stdout!.on('data', keep);
+  child.stderr!.on('data', keep);
 
   let url: string;
   try {
-    url = await announcedUrl(child, exited);
+    url = await announcedUrl(child, exited, () => output);
   } catch (error) {
     child.kill('SIGKILL');
     await exited;
@@ -85,6 +101,12 @@ export async function startServerProcess({ env = {}, town }: ServerProcessOption
   return {
     url,
     dataDir,
+    pid: child.pid!,
+    output: () => output,
+    async kill() {
+      child.kill('SIGKILL');
+      await exited;
+    },
     async stop(killAfterMs = STOP_TIMEOUT_MS) {
       child.kill('SIGTERM');
       const deadline = setTimeout(() => child.kill('SIGKILL'), killAfterMs);
@@ -97,29 +119,27 @@ export async function startServerProcess({ env = {}, town }: ServerProcessOption
 }
 
 /** Waits for "Zelto is running at …" on the child's output. */
-function announcedUrl(child: ChildProcess, exited: Promise<number | null>): Promise<string> {
+function announcedUrl(child: ChildProcess, exited: Promise<number | null>, output: () => string): Promise<string> {
   return new Promise((resolve, reject) => {
-    let output = '';
     let running = false;
-    const onData = (chunk: Buffer) => {
-      // Still read once running: a server that logs every request must never block on a full pipe.
-      if (running) return;
-      output += chunk.toString();
-      const match = /Zelto is running at (\S+?)\/?\s/.exec(output);
+    const onData = () => {
+      const match = /Zelto is running at (\S+?)\/?\s/.exec(output());
       if (!match) return;
       running = true;
       clearTimeout(timer);
+      child.stdout!.off('data', onData);
+      child.stderr!.off('data', onData);
       resolve(match[1]!.replace('localhost', '127.0.0.1'));
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
     const timer = setTimeout(
-      () => reject(new Error(`zelto-server was not running after ${STARTUP_TIMEOUT_MS} ms:\n${output}`)),
+      () => reject(new Error(`zelto-server was not running after ${STARTUP_TIMEOUT_MS} ms:\n${output()}`)),
       STARTUP_TIMEOUT_MS,
     );
     void exited.then((code) => {
       clearTimeout(timer);
-      if (!running) reject(new Error(`zelto-server exited with ${code}:\n${output}`));
+      if (!running) reject(new Error(`zelto-server exited with ${code}:\n${output()}`));
     });
   });
 }
