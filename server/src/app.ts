@@ -16,6 +16,7 @@ import { assistantRoutes } from './assistant/routes.ts';
 import { requireApiToken } from './auth/apiToken.ts';
 import { campaignRoutes } from './campaigns/routes.ts';
 import { TICKET_MAX_BYTES } from './campaigns/ticketUpload.ts';
+import { rateLimitBackend } from './cluster/rateLimits.ts';
 import type { Config } from './config.ts';
 import { ContentCache } from './content/contentCache.ts';
 import { contentRoutes } from './content/routes.ts';
@@ -87,6 +88,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // At once, not after requests drain: a shutdown must not wait on a mail server.
   app.addHook('preClose', async () => outbox.stop());
   await migrateToLatest(db);
+  const rateLimits = await rateLimitBackend(config.redisUrl, db, kind, app.log);
+  app.addHook('onClose', async () => rateLimits.close());
 
   registerErrorHandler(app);
   // TypeBox checks the route schemas; a value of the wrong type is refused, not turned into another.
@@ -96,7 +99,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['GET', 'POST'] });
-  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyRateLimit, { global: false, ...rateLimits.options });
   await app.register(fastifyMultipart, {
     limits: { fileSize: TICKET_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
   });
