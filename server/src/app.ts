@@ -16,6 +16,8 @@ import { assistantRoutes } from './assistant/routes.ts';
 import { requireApiToken } from './auth/apiToken.ts';
 import { campaignRoutes } from './campaigns/routes.ts';
 import { TICKET_MAX_BYTES } from './campaigns/ticketUpload.ts';
+import { BACKGROUND_TIMINGS, backgroundWork, type BackgroundTimings } from './cluster/backgroundWork.ts';
+import { cleanup } from './cluster/cleanup.ts';
 import { rateLimitBackend } from './cluster/rateLimits.ts';
 import type { Config } from './config.ts';
 import { ContentCache } from './content/contentCache.ts';
@@ -50,6 +52,8 @@ export type BuildOptions = {
   logStream?: NodeJS.WritableStream;
   /** Retry delays and timeouts of the mail sender (tests shorten them). */
   mailTimings?: MailTimings;
+  /** How often the background lock is tried for and the clean-up runs (tests shorten them). */
+  backgroundTimings?: BackgroundTimings;
 };
 
 /**
@@ -84,9 +88,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('mailer', outbox);
   app.decorate('contentCache', new ContentCache(db, config.contentRecheckMs));
   app.addHook('onClose', async () => db.destroy());
-  app.addHook('onReady', async () => outbox.start());
+  const timings = options.backgroundTimings ?? BACKGROUND_TIMINGS;
+  const background = backgroundWork(
+    kind,
+    config.databaseUrl,
+    app.log,
+    [outbox, cleanup(db, config, app.log, timings.cleanupEveryMs)],
+    timings,
+  );
+  app.addHook('onReady', async () => background.start());
   // At once, not after requests drain: a shutdown must not wait on a mail server.
-  app.addHook('preClose', async () => outbox.stop());
+  app.addHook('preClose', async () => background.stop());
   await migrateToLatest(db);
   const rateLimits = await rateLimitBackend(config.redisUrl, db, kind, app.log);
   app.addHook('onClose', async () => rateLimits.close());
