@@ -23,7 +23,7 @@ import type { Config } from './config.ts';
 import { ContentCache } from './content/contentCache.ts';
 import { contentRoutes } from './content/routes.ts';
 import type { DatabaseKind } from './db/database.ts';
-import { migrateToLatest } from './db/migrate.ts';
+import { prepareDatabase } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { gestionApi } from './gestion/plugin.ts';
 import { notFound, registerErrorHandler, sendRouterError } from './http/errors.ts';
@@ -54,6 +54,8 @@ export type BuildOptions = {
   mailTimings?: MailTimings;
   /** How often the background lock is tried for and the clean-up runs (tests shorten them). */
   backgroundTimings?: BackgroundTimings;
+  /** Runs after the migrations, under the same lock on PostgreSQL: the command's demo town for an empty database. */
+  firstStart?: (db: Kysely<Database>, kind: DatabaseKind) => Promise<void>;
 };
 
 /**
@@ -99,7 +101,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('onReady', async () => background.start());
   // At once, not after requests drain: a shutdown must not wait on a mail server.
   app.addHook('preClose', async () => background.stop());
-  await migrateToLatest(db);
+  await prepareDatabase(db, kind, config.databaseUrl, async () => options.firstStart?.(db, kind));
   const rateLimits = await rateLimitBackend(config.redisUrl, db, kind, app.log);
   app.addHook('onClose', async () => rateLimits.close());
 

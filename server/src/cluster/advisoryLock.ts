@@ -6,6 +6,8 @@ import pg from 'pg';
 
 /** Lock keys: "zelto" in ASCII, then a number per lock, all instances agreeing on them. */
 export const LOCK_KEYS = {
+  /** Migrations and the first start's demo town. */
+  prepare: 0x7a656c746f01,
   /** The mail sender and the clean-up. */
   background: 0x7a656c746f02,
 } as const;
@@ -37,4 +39,18 @@ export async function openLockConnection(
 export async function tryLock(client: LockConnection, key: number): Promise<boolean> {
   const { rows } = await client.query<{ locked: boolean }>('SELECT pg_try_advisory_lock($1) AS locked', [key]);
   return rows[0]?.locked === true;
+}
+
+/** Runs `work` while holding the lock, waiting for it as long as another holder keeps it. */
+export async function withLock<T>(url: string, key: number, work: () => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  // A lost connection has released the lock already; the work's own queries report the outage.
+  client.on('error', () => {});
+  await client.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [key]);
+    return await work();
+  } finally {
+    await client.end().catch(() => {});
+  }
 }
