@@ -16,11 +16,14 @@ import { assistantRoutes } from './assistant/routes.ts';
 import { requireApiToken } from './auth/apiToken.ts';
 import { campaignRoutes } from './campaigns/routes.ts';
 import { TICKET_MAX_BYTES } from './campaigns/ticketUpload.ts';
+import { BACKGROUND_TIMINGS, backgroundWork, type BackgroundTimings } from './cluster/backgroundWork.ts';
+import { cleanup } from './cluster/cleanup.ts';
+import { rateLimitBackend } from './cluster/rateLimits.ts';
 import type { Config } from './config.ts';
 import { ContentCache } from './content/contentCache.ts';
 import { contentRoutes } from './content/routes.ts';
 import type { DatabaseKind } from './db/database.ts';
-import { migrateToLatest } from './db/migrate.ts';
+import { prepareDatabase } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { gestionApi } from './gestion/plugin.ts';
 import { notFound, registerErrorHandler, sendRouterError } from './http/errors.ts';
@@ -52,6 +55,10 @@ export type BuildOptions = {
   logStream?: NodeJS.WritableStream;
   /** Retry delays and timeouts of the mail sender (tests shorten them). */
   mailTimings?: MailTimings;
+  /** How often the background lock is tried for and the clean-up runs (tests shorten them). */
+  backgroundTimings?: BackgroundTimings;
+  /** Runs after the migrations, under the same lock on PostgreSQL: the command's demo town for an empty database. */
+  firstStart?: (app: FastifyInstance) => Promise<void>;
 };
 
 /**
@@ -86,14 +93,25 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('mailer', outbox);
   app.decorate('contentCache', new ContentCache(db, config.contentRecheckMs));
   app.addHook('onClose', async () => db.destroy());
-  app.addHook('onReady', async () => outbox.start());
+  const timings = options.backgroundTimings ?? BACKGROUND_TIMINGS;
+  const background = backgroundWork(
+    kind,
+    config.databaseUrl,
+    app.log,
+    [outbox, cleanup(db, config, app.log, timings.cleanupEveryMs)],
+    timings,
+  );
+  app.addHook('onReady', async () => background.start());
   // At once, not after requests drain: a shutdown must not wait on a mail server.
-  app.addHook('preClose', async () => outbox.stop());
-  await migrateToLatest(db);
+  app.addHook('preClose', async () => background.stop());
+  // Before the first start's work, which counts its import.
+  registerMetrics(app, pool);
+  await prepareDatabase(db, kind, config.databaseUrl, async () => options.firstStart?.(app));
+  const rateLimits = await rateLimitBackend(config.redisUrl, db, kind, app.log);
+  app.addHook('onClose', async () => rateLimits.close());
 
   registerErrorHandler(app);
-  // Before every route, so that each is counted; health and metrics answer without the API token.
-  registerMetrics(app, pool);
+  // Health and metrics answer without the API token.
   await app.register(healthRoutes);
   // TypeBox checks the route schemas; a value of the wrong type is refused, not turned into another.
   app.setValidatorCompiler(validatorCompiler);
@@ -102,7 +120,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['GET', 'POST'] });
-  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyRateLimit, { global: false, ...rateLimits.options });
   await app.register(fastifyMultipart, {
     limits: { fileSize: TICKET_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
   });

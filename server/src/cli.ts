@@ -10,7 +10,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { decideParticipation } from './gestion/desk/participations.ts';
 import { ClientError } from './http/errors.ts';
 import { idInText } from './http/schemas.ts';
-import { importTownFile } from './import/importTown.ts';
+import { importTownFile, type ImportSummary } from './import/importTown.ts';
 import { ImportError } from './import/entry.ts';
 import { listUndeliveredMails } from './mail/outbox.ts';
 import { formatTownDate } from './text.ts';
@@ -50,13 +50,15 @@ async function withDatabase<T>(
 const SHUTDOWN_GRACE_MS = 5000;
 
 async function start(config: Config): Promise<void> {
-  const app = await buildApp(config);
-  if (!(await hasContent(app.db))) {
-    const summary = await app.metrics.timeImport('demo', () =>
-      importTownFile(app.db, app.dbKind, DEMO_TOWN, config.mediaDir),
-    );
-    app.log.info(summary, 'empty database: the demo town was imported');
-  }
+  let demo: ImportSummary | undefined;
+  const app = await buildApp(config, {
+    // Of servers starting at once on an empty database, one imports the demo town.
+    firstStart: async ({ db, dbKind, metrics }) => {
+      if (await hasContent(db)) return;
+      demo = await metrics.timeImport('demo', () => importTownFile(db, dbKind, DEMO_TOWN, config.mediaDir));
+    },
+  });
+  if (demo) app.log.info(demo, 'empty database: the demo town was imported');
   const shutdown = () => {
     // Requests under way may finish; a client that keeps its connection busy does not hold the server up.
     setTimeout(() => process.exit(0), SHUTDOWN_GRACE_MS).unref();

@@ -28,6 +28,8 @@ export type Config = {
   staffSessionIdleMinutes: number;
   townTimeZone: string;
   corsOrigins: string[];
+  /** Where the rate limits count when set (`redis://…`); otherwise the database on PostgreSQL, memory on SQLite. */
+  redisUrl: string | undefined;
   /** Requests a client address may make per minute to each sign-in, registration, recovery and question endpoint. */
   rateLimitPerMinute: number;
   /** Whose X-Forwarded-For gives the client's address: nobody's, a hop count, or proxy addresses and networks. */
@@ -36,7 +38,7 @@ export type Config = {
   contentRecheckMs: number;
   /** Ticket photos one account may send in 24 hours. */
   ticketUploadsPerDay: number;
-  /** Participation requests one client address may send to each server in 24 hours. */
+  /** Participation requests one client address may send in 24 hours. */
   participationsPerAddressPerDay: number;
   /** Below this much free space on the uploads folder's disk, ticket photos are refused. */
   minFreeDiskMb: number;
@@ -64,6 +66,13 @@ function parseTimeZone(value: string | undefined): string {
     throw new ConfigError(`TOWN_TZ must be a time zone such as Europe/Madrid, not "${zone}"`);
   }
   return zone;
+}
+
+function parseRedisUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  // Not quoted back: the value may carry a password.
+  if (!/^rediss?:\/\/[^/]/.test(value)) throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address');
+  return value;
 }
 
 function isAddressOrNetwork(entry: string): boolean {
@@ -139,6 +148,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    redisUrl: parseRedisUrl(env.REDIS_URL),
     rateLimitPerMinute: parseWholeNumber('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 10, 1, 100000),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     contentRecheckMs: parseWholeNumber('CONTENT_RECHECK_MS', env.CONTENT_RECHECK_MS, 1000, 0, 3_600_000),

@@ -35,9 +35,11 @@ for (const kind of databaseKinds) {
     let first: Awaited<ReturnType<typeof startTestServer>>;
     let second: Awaited<ReturnType<typeof startServerProcess>>;
     before(async () => {
-      first = await startTestServer({ kind, town: true });
+      // Above the rounds' requests from this one address, which both servers count together.
+      const limit = { PARTICIPATIONS_PER_ADDRESS_PER_DAY: String(SIMULTANEOUS * ROUNDS) };
+      first = await startTestServer({ kind, town: true, env: limit });
       second = await startServerProcess({
-        env: { DATABASE_URL: first.config.databaseUrl, API_TOKEN, WEB_DIR: 'web' },
+        env: { DATABASE_URL: first.config.databaseUrl, API_TOKEN, WEB_DIR: 'web', ...limit },
       });
     });
     after(async () => {

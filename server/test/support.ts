@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
-import { buildApp } from '../src/app.ts';
+import { buildApp, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { importTownFile } from '../src/import/importTown.ts';
 import { MAIL_TIMINGS, type MailTimings } from '../src/mail/sender.ts';
@@ -105,7 +105,14 @@ export async function freshDatabase(
  * with the database of `databaseOf`, which then stays that server's to drop.
  */
 export async function startTestServer(
-  options: { kind?: 'sqlite' | 'postgres'; env?: Record<string, string>; town?: boolean; databaseOf?: TestServer } = {},
+  options: {
+    kind?: 'sqlite' | 'postgres';
+    env?: Record<string, string>;
+    town?: boolean;
+    databaseOf?: TestServer;
+    /** Timings over the tests' short ones. */
+    timings?: Pick<BuildOptions, 'mailTimings' | 'backgroundTimings'>;
+  } = {},
 ): Promise<TestServer & { stop(): Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-server-test-'));
   const database = options.databaseOf
@@ -128,12 +135,14 @@ export async function startTestServer(
   let logText = '';
   const logStream = new PassThrough();
   logStream.on('data', (chunk: Buffer) => (logText += chunk.toString()));
-  const app = await buildApp(config, { logStream, mailTimings: TEST_MAIL_TIMINGS }).catch(async (error: unknown) => {
-    // A server that refuses to start leaves nothing behind either.
-    await database.drop();
-    fs.rmSync(dir, { recursive: true, force: true });
-    throw error;
-  });
+  const app = await buildApp(config, { logStream, mailTimings: TEST_MAIL_TIMINGS, ...options.timings }).catch(
+    async (error: unknown) => {
+      // A server that refuses to start leaves nothing behind either.
+      await database.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+      throw error;
+    },
+  );
   if (options.town) await importTownFile(app.db, app.dbKind, TOWN_FIXTURE, config.mediaDir);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
 

@@ -69,3 +69,12 @@ export async function killResetLinks(db: Kysely<Database>, userId: number): Prom
     .where('used_at', 'is', null)
     .execute();
 }
+
+/** Removes the reset links that can no longer set a password: spent or expired. */
+export async function removeDeadResets(db: Kysely<Database>, now: number): Promise<number> {
+  const { numDeletedRows } = await db
+    .deleteFrom('restablecimientos')
+    .where((eb) => eb.or([eb('used_at', 'is not', null), eb('expires_at', '<=', now)]))
+    .executeTakeFirst();
+  return Number(numDeletedRows);
+}

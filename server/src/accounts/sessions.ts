@@ -75,6 +75,15 @@ export async function revokeUserSessions(db: Kysely<Database>, userId: number, k
   await query.execute();
 }
 
+/** Removes the sessions unused for longer than `sessionDays`, those `userOfSession` refuses. */
+export async function removeLapsedSessions(db: Kysely<Database>, sessionDays: number, now: number): Promise<number> {
+  const { numDeletedRows } = await db
+    .deleteFrom('sesiones')
+    .where('last_used_at', '<', now - sessionDays * DAY_MS)
+    .executeTakeFirst();
+  return Number(numDeletedRows);
+}
+
 export function profileOf(user: User) {
   return { id: user.id, nombre: user.nombre, apellido: user.apellido, email: user.email, telefono: user.telefono };
 }

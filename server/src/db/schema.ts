@@ -206,6 +206,13 @@ export interface AuditTable {
   despues: string | null;
 }
 
+/** One rate-limit counter: a route and client address, its hits in the window that ends at `window_end`. */
+export interface RateLimitTable {
+  key: string;
+  hits: number;
+  window_end: number;
+}
+
 export interface ContentVersionTable {
   id: number;
   version: number;
@@ -232,4 +239,5 @@ export interface Database {
   personal_sesiones: StaffSessionTable;
   personal_enlaces: StaffLinkTable;
   auditoria: AuditTable;
+  rate_limits: RateLimitTable;
 }

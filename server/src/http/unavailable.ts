@@ -12,8 +12,12 @@ const SYSTEM = new Set(['ENOSPC', 'EROFS', 'EACCES', 'EDQUOT', 'ECONNREFUSED', '
 const NO_CONNECTION =
   /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect)/;
 
+/** A failure already known to be the storage's, whatever its cause's code says. */
+export class StorageUnavailableError extends Error {}
+
 /** A failure of the storage behind the server, not of the request: the same request may work later. */
 export function isStorageUnavailable(error: unknown): boolean {
+  if (error instanceof StorageUnavailableError) return true;
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && (SQLITE.test(code) || POSTGRES.test(code) || SYSTEM.has(code))) return true;

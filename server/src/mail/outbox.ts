@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
 
 import type { Database, MailState, MailTable } from '../db/schema.ts';
 import type { Mail } from './mailer.ts';
@@ -10,6 +10,8 @@ export type StoredMail = Selectable<MailTable>;
 
 const LAST_ERROR_MAX = 500;
 export const EXPIRED_BEFORE_DELIVERY = 'expired before delivery';
+/** Notified on PostgreSQL by every enqueue, so that the instance running the sender looks at once. */
+export const MAIL_QUEUED_CHANNEL = 'zelto_mail_queued';
 
 export async function enqueueMail(db: Kysely<Database>, mail: Mail, now: number): Promise<void> {
   await db
@@ -29,6 +31,10 @@ export async function enqueueMail(db: Kysely<Database>, mail: Mail, now: number)
       sent_at: null,
     })
     .execute();
+  // Inside a transaction the notice goes out on commit, when the mail can be claimed.
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql`SELECT pg_notify(${MAIL_QUEUED_CHANNEL}, '')`.execute(db);
+  }
 }
 
 export function mailOf(stored: StoredMail): Mail {

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 
+import type { BackgroundTask } from '../cluster/backgroundWork.ts';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { createMailTransport, type Mailer, type SmtpTimeouts } from './mailer.ts';
@@ -11,6 +12,7 @@ import {
   mailOf,
   markMailAttemptFailed,
   markMailSent,
+  MAIL_QUEUED_CHANNEL,
   releaseMail,
   type StoredMail,
 } from './outbox.ts';
@@ -40,7 +42,7 @@ export const MAIL_TIMINGS: MailTimings = {
   smtp: { connectionMs: 10_000, greetingMs: 10_000, socketMs: 20_000 },
 };
 
-export type Outbox = Mailer & { start(): void; stop(): Promise<void> };
+export type Outbox = Mailer & BackgroundTask;
 
 /** A recipient the mail server refuses for good: retrying changes nothing. */
 function isRejectedRecipient(error: unknown): boolean {
@@ -49,8 +51,9 @@ function isRejectedRecipient(error: unknown): boolean {
 }
 
 /**
- * Requests only store their mail; this sender, one per server process, delivers it one at a time:
- * at once when it is queued here, otherwise when the next look at the outbox finds it due.
+ * Requests only store their mail; this sender delivers it one at a time, on the one instance that
+ * runs the background work: at once when it is queued (here, or on PostgreSQL anywhere: the
+ * enqueue notifies), otherwise when the next look at the outbox finds it due.
  */
 export function createOutbox(
   db: Kysely<Database>,
@@ -59,19 +62,20 @@ export function createOutbox(
   timings: MailTimings = MAIL_TIMINGS,
 ): Outbox {
   const transport = createMailTransport(config, log, timings.smtp);
-  const stopping = new AbortController();
+  // Set while this instance runs the sender; aborted by a stop.
+  let stopping: AbortController | undefined;
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | undefined;
   let lookAgain = false;
 
   const retryDelay = (attempts: number) => Math.min(timings.retryMaxMs, timings.retryBaseMs * 2 ** (attempts - 1));
 
-  async function attempt(mail: StoredMail): Promise<void> {
+  async function attempt(mail: StoredMail, stopped: AbortSignal): Promise<void> {
     try {
       const deadline = AbortSignal.timeout(timings.attemptMs);
-      await transport.deliver(mailOf(mail), AbortSignal.any([stopping.signal, deadline]));
+      await transport.deliver(mailOf(mail), AbortSignal.any([stopped, deadline]));
     } catch (error) {
-      if (stopping.signal.aborted) return releaseMail(db, mail, Date.now());
+      if (stopped.aborted) return releaseMail(db, mail, Date.now());
       const giveUp = mail.attempts >= timings.maxAttempts || isRejectedRecipient(error);
       const retryAt = giveUp ? null : Date.now() + retryDelay(mail.attempts);
       const reason = error instanceof Error ? error.message : String(error);
@@ -85,11 +89,11 @@ export function createOutbox(
     log.info({ mailId: mail.id, subject: mail.subject }, 'mail sent');
   }
 
-  async function workThrough(): Promise<void> {
+  async function workThrough(stopped: AbortSignal): Promise<void> {
     await failExpiredMails(db, Date.now());
     let mail: StoredMail | undefined;
-    while (!stopping.signal.aborted && (mail = await claimNextMail(db, Date.now(), timings.leaseMs))) {
-      await attempt(mail);
+    while (!stopped.aborted && (mail = await claimNextMail(db, Date.now(), timings.leaseMs))) {
+      await attempt(mail, stopped);
     }
   }
 
@@ -97,12 +101,12 @@ export function createOutbox(
 
   function look(): void {
     clearTimeout(timer);
-    if (stopping.signal.aborted) return;
+    if (!stopping || stopping.signal.aborted) return;
     if (running) {
       lookAgain = true;
       return;
     }
-    running = workThrough()
+    running = workThrough(stopping.signal)
       .then(() => {
         if (outboxFailing) log.info('the mail outbox can be worked through again');
         outboxFailing = false;
@@ -117,7 +121,7 @@ export function createOutbox(
         if (lookAgain) {
           lookAgain = false;
           look();
-        } else if (!stopping.signal.aborted) {
+        } else if (stopping && !stopping.signal.aborted) {
           timer = setTimeout(look, timings.pollMs).unref();
         }
       });
@@ -128,12 +132,17 @@ export function createOutbox(
       await enqueueMail(db, mail, Date.now());
       look();
     },
-    start: look,
+    start() {
+      if (stopping && !stopping.signal.aborted) return;
+      stopping = new AbortController();
+      look();
+    },
     /** Cuts short an attempt under way (its mail goes back to the queue) and looks no more. */
     async stop() {
-      stopping.abort();
+      stopping?.abort();
       clearTimeout(timer);
       await running;
     },
+    wakeOn: { channel: MAIL_QUEUED_CHANNEL, wake: look },
   };
 }

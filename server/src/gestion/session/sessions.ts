@@ -69,6 +69,15 @@ export async function liveStaffSession(
   return { sessionId, csrfHash, staff };
 }
 
+/** Removes the sessions idle for longer than `idleMs`, those `liveStaffSession` refuses. */
+export async function removeIdleStaffSessions(db: Kysely<Database>, idleMs: number, now: number): Promise<number> {
+  const { numDeletedRows } = await db
+    .deleteFrom('personal_sesiones')
+    .where('last_used_at', '<', now - idleMs)
+    .executeTakeFirst();
+  return Number(numDeletedRows);
+}
+
 export async function endStaffSession(db: Kysely<Database>, sessionId: number): Promise<void> {
   await db.deleteFrom('personal_sesiones').where('id', '=', sessionId).execute();
 }

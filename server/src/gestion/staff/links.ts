@@ -59,3 +59,12 @@ export async function setPasswordByLink(
     return staffId;
   });
 }
+
+/** Removes the links that can no longer set a password: spent or expired. */
+export async function removeDeadPasswordLinks(db: Kysely<Database>, now: number): Promise<number> {
+  const { numDeletedRows } = await db
+    .deleteFrom('personal_enlaces')
+    .where((eb) => eb.or([eb('used_at', 'is not', null), eb('expires_at', '<=', now)]))
+    .executeTakeFirst();
+  return Number(numDeletedRows);
+}
