@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import type { FastifyInstance } from 'fastify';
+
 import { buildApp } from './app.ts';
 import { listQuestions } from './assistant/questions.ts';
 import { listParticipations, REJECTED, VALIDATED } from './campaigns/participations.ts';
@@ -13,6 +15,7 @@ import { idInText } from './http/schemas.ts';
 import { importTownFile } from './import/importTown.ts';
 import { ImportError } from './import/entry.ts';
 import { listUndeliveredMails } from './mail/outbox.ts';
+import { describeMove, moveFilesIntoDatabase } from './media/moveFiles.ts';
 import { formatTownDate } from './text.ts';
 import { staffCommand } from './gestion/staff/command.ts';
 
@@ -28,6 +31,7 @@ commands:
   reject ID                  mark a participation "${REJECTED}"
   questions                  list the questions sent to the assistant
   mail                       list mail that is queued or failed
+  move-files                 move ticket photos and images left in UPLOADS_DIR and MEDIA_DIR into the database
   staff add EMAIL --role R   add a back-office member (R: admin, editor or validador); prints the password link
   staff list                 list the back-office members
   staff remove EMAIL         remove a back-office member`;
@@ -51,8 +55,9 @@ const SHUTDOWN_GRACE_MS = 5000;
 
 async function start(config: Config): Promise<void> {
   const app = await buildApp(config);
+  await moveLeftoverFiles(app, config);
   if (!(await hasContent(app.db))) {
-    const summary = await importTownFile(app.db, app.dbKind, DEMO_TOWN, config.mediaDir);
+    const summary = await importTownFile(app.db, app.dbKind, DEMO_TOWN);
     app.log.info(summary, 'empty database: the demo town was imported');
   }
   const shutdown = () => {
@@ -66,6 +71,14 @@ async function start(config: Config): Promise<void> {
   // On a port the system picked (PORT=0), links and image URLs must carry the real one.
   if (!config.explicitPublicUrl) config.publicUrl = `http://localhost:${new URL(address).port}`;
   console.log(`Zelto is running at ${address.replace('127.0.0.1', 'localhost')}/`);
+}
+
+/** Files an older version kept on disk, moved in at start so that an upgrade needs no step of its own. */
+async function moveLeftoverFiles(app: FastifyInstance, config: Config): Promise<void> {
+  const moved = await moveFilesIntoDatabase(app.db, config);
+  if (moved.tickets + moved.media + moved.leftAlone.length === 0) return;
+  if (moved.leftAlone.length) app.log.warn(describeMove(moved));
+  else app.log.info(describeMove(moved));
 }
 
 function participationId(raw: string | undefined): number {
@@ -88,7 +101,7 @@ async function main(argv: string[]): Promise<void> {
     case 'import': {
       const [file] = args;
       if (!file) throw new UsageError('give the JSON file to import');
-      const summary = await withDatabase(config, ({ db, kind }) => importTownFile(db, kind, file, config.mediaDir));
+      const summary = await withDatabase(config, ({ db, kind }) => importTownFile(db, kind, file));
       console.log(
         `imported ${summary.sectores} sectores, ${summary.etiquetas} etiquetas, ${summary.ubicaciones} ubicaciones, ` +
           `${summary.contenido_estatico} contenido_estatico, ${summary.campanas} campanas, ${summary.faqs} faqs, ${summary.geovallas} geovallas`,
@@ -106,10 +119,14 @@ async function main(argv: string[]): Promise<void> {
             row.email ?? '(cuenta eliminada)',
             row.estado,
             formatTownDate(row.created_at, config.townTimeZone),
-            row.ticket_file ? path.join(config.uploadsDir, row.ticket_file) : 'sin ticket',
+            row.ticket_file ? 'con ticket' : 'sin ticket',
           ].join('\t'),
         );
       }
+      return;
+    }
+    case 'move-files': {
+      console.log(describeMove(await withDatabase(config, ({ db }) => moveFilesIntoDatabase(db, config))));
       return;
     }
     case 'validate':

@@ -163,8 +163,12 @@ for (const kind of databaseKinds) {
       assert.equal(photo.headers.get('content-type'), 'image/jpeg');
       assert.equal(photo.headers.get('cache-control'), 'no-store');
       assert.equal(photo.headers.get('x-content-type-options'), 'nosniff');
-      const stored = fs.readFileSync(path.join(server.config.uploadsDir, ticket_file!));
-      assert.deepEqual(Buffer.from(await photo.arrayBuffer()), stored);
+      const stored = await server.app.db
+        .selectFrom('tickets')
+        .select('bytes')
+        .where('participacion_id', '=', id)
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(Buffer.from(await photo.arrayBuffer()), stored.bytes);
 
       for (const pathname of [
         `/api/gestion/participaciones/${id}/ticket`,

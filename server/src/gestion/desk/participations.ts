@@ -1,6 +1,3 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
-
 import { sql, type Kysely } from 'kysely';
 
 import { PENDING, REJECTED, VALIDATED } from '../../campaigns/participations.ts';
@@ -107,18 +104,10 @@ export async function findParticipation(db: Kysely<Database>, id: number) {
   return row && participationRecord(row);
 }
 
-/** The stored photo of the participation's ticket; undefined when it has none (or it is gone). */
-export async function ticketPhoto(db: Kysely<Database>, uploadsDir: string, id: number): Promise<Buffer | undefined> {
-  const row = await db.selectFrom('participaciones').select('ticket_file').where('id', '=', id).executeTakeFirst();
-  const file = row?.ticket_file;
-  // The server names the files itself; a name reaching out of the folder is never followed.
-  if (!file || path.basename(file) !== file) return undefined;
-  try {
-    return await fs.readFile(path.join(uploadsDir, file));
-  } catch (error) {
-    if ((error as { code?: string }).code === 'ENOENT') return undefined;
-    throw error;
-  }
+/** The photo of the participation's ticket; undefined when it has none (or it went with the account). */
+export async function ticketPhoto(db: Kysely<Database>, id: number): Promise<Buffer | undefined> {
+  const row = await db.selectFrom('tickets').select('bytes').where('participacion_id', '=', id).executeTakeFirst();
+  return row?.bytes;
 }
 
 export const CHANGED_MEANWHILE = 'Otra persona acaba de cambiar esta participación; recarga la página';
