@@ -18,6 +18,16 @@ export type MovedFiles = {
   leftAlone: string[];
 };
 
+/** The file's bytes; undefined when another server starting at the same time moved it first. */
+async function readIfThere(file: string): Promise<Buffer | undefined> {
+  try {
+    return await fs.promises.readFile(file);
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
 const filesIn = (dir: string) =>
   fs.existsSync(dir)
     ? fs
@@ -61,7 +71,9 @@ export async function moveFilesIntoDatabase(
       leaveAlone(file, 'no participation names it');
       continue;
     }
-    await addTicket(db, participation.id, participation.usuario_id, await fs.promises.readFile(file));
+    const photo = await readIfThere(file);
+    if (!photo) continue;
+    await addTicket(db, participation.id, participation.usuario_id, photo);
     if (await remove(file)) moved.tickets++;
   }
 
@@ -71,7 +83,8 @@ export async function moveFilesIntoDatabase(
       leaveAlone(file, 'not named as a stored image');
       continue;
     }
-    const body = await fs.promises.readFile(file);
+    const body = await readIfThere(file);
+    if (!body) continue;
     const kind = sniffImage(body.subarray(0, 12));
     // Content may name it: it is taken only when its bytes still give its name.
     if (!kind || mediaFileName(body, kind) !== name) {
