@@ -45,7 +45,7 @@ async function main() {
     });
     const app = await buildApp(config, { logger: false });
     const importStart = performance.now();
-    await importTownFile(app.db, app.dbKind, townFile, config.mediaDir);
+    await importTownFile(app.db, app.dbKind, townFile);
     console.log(
       `imported ${LOCATIONS.toLocaleString('en')} locations in ${((performance.now() - importStart) / 1000).toFixed(1)} s`,
     );

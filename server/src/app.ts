@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
@@ -6,7 +5,6 @@ import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 
@@ -33,6 +31,7 @@ import type { Mailer } from './mail/mailer.ts';
 import { createOutbox, type MailTimings } from './mail/sender.ts';
 import { healthRoutes } from './ops/health.ts';
 import { registerMetrics, type Metrics } from './ops/metrics.ts';
+import { mediaRoutes } from './media/routes.ts';
 import { adminApp } from './web/adminApp.ts';
 import { securityHeaders } from './web/securityHeaders.ts';
 import { registerWebApp } from './web/webApp.ts';
@@ -142,16 +141,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Its own prefix, so neither the API token check nor the /api not-found handler reaches it.
   await app.register(gestionApi, { prefix: '/api/gestion' });
   await app.register(recoveryPageRoutes);
-  fs.mkdirSync(config.mediaDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: config.mediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    // Media files are named by their content, so a name never changes what it serves.
-    maxAge: '365d',
-    immutable: true,
-  });
+  await app.register(mediaRoutes);
   await app.register(adminApp, { prefix: '/gestion' });
   const serveAppRoute = await registerWebApp(app, config);
   app.setNotFoundHandler((request, reply) => {

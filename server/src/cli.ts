@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import type { FastifyInstance } from 'fastify';
+
 import { buildApp } from './app.ts';
 import { listQuestions } from './assistant/questions.ts';
 import { listParticipations, REJECTED, VALIDATED } from './campaigns/participations.ts';
@@ -13,6 +15,7 @@ import { idInText } from './http/schemas.ts';
 import { importTownFile, type ImportSummary } from './import/importTown.ts';
 import { ImportError } from './import/entry.ts';
 import { listUndeliveredMails } from './mail/outbox.ts';
+import { describeMove, moveFilesIntoDatabase } from './media/moveFiles.ts';
 import { formatTownDate } from './text.ts';
 import { staffCommand } from './gestion/staff/command.ts';
 
@@ -28,6 +31,7 @@ commands:
   reject ID                  mark a participation "${REJECTED}"
   questions                  list the questions sent to the assistant
   mail                       list mail that is queued or failed
+  move-files                 move ticket photos and images left in UPLOADS_DIR and MEDIA_DIR into the database
   staff add EMAIL --role R   add a back-office member (R: admin, editor or validador); prints the password link
   staff list                 list the back-office members
   staff remove EMAIL         remove a back-office member`;
@@ -55,9 +59,10 @@ async function start(config: Config): Promise<void> {
     // Of servers starting at once on an empty database, one imports the demo town.
     firstStart: async ({ db, dbKind, metrics }) => {
       if (await hasContent(db)) return;
-      demo = await metrics.timeImport('demo', () => importTownFile(db, dbKind, DEMO_TOWN, config.mediaDir));
+      demo = await metrics.timeImport('demo', () => importTownFile(db, dbKind, DEMO_TOWN));
     },
   });
+  await moveLeftoverFiles(app, config);
   if (demo) app.log.info(demo, 'empty database: the demo town was imported');
   const shutdown = () => {
     // Requests under way may finish; a client that keeps its connection busy does not hold the server up.
@@ -70,6 +75,14 @@ async function start(config: Config): Promise<void> {
   // On a port the system picked (PORT=0), links and image URLs must carry the real one.
   if (!config.explicitPublicUrl) config.publicUrl = `http://localhost:${new URL(address).port}`;
   console.log(`Zelto is running at ${address.replace('127.0.0.1', 'localhost')}/`);
+}
+
+/** Files an older version kept on disk, moved in at start so that an upgrade needs no step of its own. */
+async function moveLeftoverFiles(app: FastifyInstance, config: Config): Promise<void> {
+  const moved = await moveFilesIntoDatabase(app.db, config);
+  if (moved.tickets + moved.media + moved.leftAlone.length === 0) return;
+  if (moved.leftAlone.length) app.log.warn(describeMove(moved));
+  else app.log.info(describeMove(moved));
 }
 
 function participationId(raw: string | undefined): number {
@@ -92,7 +105,7 @@ async function main(argv: string[]): Promise<void> {
     case 'import': {
       const [file] = args;
       if (!file) throw new UsageError('give the JSON file to import');
-      const summary = await withDatabase(config, ({ db, kind }) => importTownFile(db, kind, file, config.mediaDir));
+      const summary = await withDatabase(config, ({ db, kind }) => importTownFile(db, kind, file));
       console.log(
         `imported ${summary.sectores} sectores, ${summary.etiquetas} etiquetas, ${summary.ubicaciones} ubicaciones, ` +
           `${summary.contenido_estatico} contenido_estatico, ${summary.campanas} campanas, ${summary.faqs} faqs, ${summary.geovallas} geovallas`,
@@ -110,10 +123,14 @@ async function main(argv: string[]): Promise<void> {
             row.email ?? '(cuenta eliminada)',
             row.estado,
             formatTownDate(row.created_at, config.townTimeZone),
-            row.ticket_file ? path.join(config.uploadsDir, row.ticket_file) : 'sin ticket',
+            row.ticket_file ? 'con ticket' : 'sin ticket',
           ].join('\t'),
         );
       }
+      return;
+    }
+    case 'move-files': {
+      console.log(describeMove(await withDatabase(config, ({ db }) => moveFilesIntoDatabase(db, config))));
       return;
     }
     case 'validate':

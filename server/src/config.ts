@@ -15,12 +15,14 @@ export type Config = {
   smtpUrl: string | undefined;
   mailFrom: string;
   staffEmail: string | undefined;
+  /** Older versions kept ticket photos here; start moves them into the database. */
   uploadsDir: string;
   outboxDir: string;
   webDir: string;
   /** The staff back-office's build, served at /gestion. */
   adminDir: string;
   mapTileUrl: string | undefined;
+  /** Older versions kept images here; start moves them into the database. */
   mediaDir: string;
   featuredCount: number;
   sessionDays: number;
@@ -40,7 +42,7 @@ export type Config = {
   ticketUploadsPerDay: number;
   /** Participation requests one client address may send in 24 hours. */
   participationsPerAddressPerDay: number;
-  /** Below this much free space on the uploads folder's disk, ticket photos are refused. */
+  /** Below this much free space on the SQLite database's disk, ticket photos are refused. */
   minFreeDiskMb: number;
   /** The bearer token Prometheus scrapes /metrics with; without it /metrics is not served. */
   metricsToken: string | undefined;

@@ -56,18 +56,16 @@ export async function openWritableDatabase(
   return open;
 }
 
-/** Writes and removes a file in each folder the server writes to: UPLOADS_DIR, and OUTBOX_DIR without SMTP. */
+/** Writes and removes a file in the one folder the server writes to: OUTBOX_DIR, without SMTP. */
 export function checkWritableFolders(config: Config): void {
-  const folders: [string, string][] = [['UPLOADS_DIR', config.uploadsDir]];
-  if (!config.smtpUrl) folders.push(['OUTBOX_DIR', config.outboxDir]);
-  for (const [setting, dir] of folders) {
-    const probe = path.join(dir, `.write-check-${randomUUID()}`);
-    try {
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(probe, '');
-      fs.rmSync(probe);
-    } catch (error) {
-      throw new ConfigError(`${setting} ${dir} cannot be written (${reason(error)})`);
-    }
+  if (config.smtpUrl) return;
+  const dir = config.outboxDir;
+  const probe = path.join(dir, `.write-check-${randomUUID()}`);
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe);
+  } catch (error) {
+    throw new ConfigError(`OUTBOX_DIR ${dir} cannot be written (${reason(error)})`);
   }
 }

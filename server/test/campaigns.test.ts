@@ -30,7 +30,7 @@ for (const kind of databaseKinds) {
       const response = await server.api('/campanas/participar', { method: 'POST', body: form });
       return { status: response.status, body: await response.json() };
     };
-    const uploads = () => (fs.existsSync(server.config.uploadsDir) ? fs.readdirSync(server.config.uploadsDir) : []);
+    const tickets = () => server.app.db.selectFrom('tickets').selectAll().execute();
     const participationCount = async () =>
       (await server.app.db.selectFrom('participaciones').select('id').execute()).length;
 
@@ -54,10 +54,17 @@ for (const kind of databaseKinds) {
         status: true,
         message: 'Tu participación se ha registrado y está pendiente de validación',
       });
-      const [stored] = uploads();
-      assert.match(stored ?? '', /^[0-9a-f-]{36}\.jpg$/);
-      const { format, width, height } = await sharp(path.join(server.config.uploadsDir, stored!)).metadata();
+      const [stored] = await tickets();
+      const participation = await server.app.db
+        .selectFrom('participaciones')
+        .select(['id', 'ticket_file'])
+        .where('campana_id', '=', 1)
+        .executeTakeFirstOrThrow();
+      assert.equal(stored?.participacion_id, participation.id);
+      assert.match(participation.ticket_file ?? '', /^[0-9a-f-]{36}\.jpg$/);
+      const { format, width, height } = await sharp(stored!.bytes).metadata();
       assert.deepEqual({ format, width, height }, { format: 'jpeg', width: 200, height: 260 });
+      assert.equal(stored!.size, stored!.bytes.length);
     });
 
     const refusals: [
@@ -109,10 +116,10 @@ for (const kind of databaseKinds) {
     ];
     for (const [label, fields, ticket, message] of refusals) {
       it(`refuses ${label} and leaves nothing behind`, async () => {
-        const before = { files: uploads().length, rows: await participationCount() };
+        const before = { tickets: (await tickets()).length, rows: await participationCount() };
         const answer = await sendForm({ token, ...fields }, ticket);
         assert.deepEqual(answer, { status: 200, body: { status: false, message } });
-        assert.deepEqual({ files: uploads().length, rows: await participationCount() }, before);
+        assert.deepEqual({ tickets: (await tickets()).length, rows: await participationCount() }, before);
       });
     }
 
@@ -161,11 +168,13 @@ for (const kind of databaseKinds) {
       assert.equal((await server.get('/campanas/participaciones/nope')).status, 401);
     });
 
-    it('keeps participations, without the person, when the account is deleted', async () => {
+    it('keeps participations, without the person or the ticket photo, when the account is deleted', async () => {
+      assert.equal((await tickets()).length, 1);
       await server.get(`/usuarios/eliminar/${token}`);
       const rows = await server.app.db.selectFrom('participaciones').select(['usuario_id']).execute();
       assert.equal(rows.length, 2);
       assert.ok(rows.every((row) => row.usuario_id === null));
+      assert.deepEqual(await tickets(), []);
     });
   });
 }
@@ -191,7 +200,7 @@ describe('staff commands', () => {
 
       assert.match(
         cli('participations', '--pending').stdout,
-        /#1\tRuta de la tapa\teva@example\.com\tPendiente de validación/,
+        /^#1\tRuta de la tapa\teva@example\.com\tPendiente de validación\t[^\t]+\tsin ticket$/m,
       );
       assert.equal(cli('validate', '1').stdout.trim(), 'participation #1: Validada');
       assert.equal(cli('participations', '--pending').stdout.trim(), 'no participations');

@@ -18,7 +18,7 @@ for (const kind of databaseKinds) {
       try {
         const file = path.join(server.dir, 'big-town.json');
         fs.writeFileSync(file, JSON.stringify(generatedTown(9000)));
-        await importTownFile(server.app.db, server.app.dbKind, file, server.config.mediaDir);
+        await importTownFile(server.app.db, server.app.dbKind, file);
         const sectorList = (encoding: string) =>
           fetch(`${server.url}/api/ubicaciones/sectores/1`, {
             headers: { ...authorized, 'accept-encoding': encoding },

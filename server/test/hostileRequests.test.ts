@@ -34,7 +34,7 @@ for (const kind of databaseKinds) {
         headers: { 'content-type': contentType },
         body: new Uint8Array(Buffer.from(body)),
       });
-    const uploads = () => (fs.existsSync(server.config.uploadsDir) ? fs.readdirSync(server.config.uploadsDir) : []);
+    const tickets = () => server.app.db.selectFrom('tickets').select('participacion_id').execute();
     const userId = async (email: string) =>
       (await server.app.db.selectFrom('usuarios').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id;
 
@@ -174,12 +174,12 @@ for (const kind of databaseKinds) {
       ],
     ];
     for (const [label, contentType, body] of malformedForms) {
-      it(`refuses a participation form with ${label}, leaving no file`, async () => {
+      it(`refuses a participation form with ${label}, leaving no photo`, async () => {
         assert.deepEqual(await json(await multipart(contentType, body())), {
           status: 400,
           body: { status: false, message: MALFORMED_FORM },
         });
-        assert.deepEqual(uploads(), []);
+        assert.deepEqual(await tickets(), []);
       });
     }
 

@@ -4,9 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { MAX_FAULTS, type ImportError } from '../src/import/entry.ts';
 import { importTownFile } from '../src/import/importTown.ts';
 import { parseTownFile } from '../src/import/townFile.ts';
+import { mediaFileName } from '../src/media/mediaStore.ts';
 import { TOWN_FIXTURE, startTestServer } from './support.ts';
 
 const town = () => JSON.parse(fs.readFileSync(TOWN_FIXTURE, 'utf8'));
@@ -116,7 +119,7 @@ describe('town import', () => {
     fs.writeFileSync(target, JSON.stringify(file));
     return target;
   };
-  const load = (file: any) => importTownFile(server.app.db, server.app.dbKind, writeTown(file), server.config.mediaDir);
+  const load = (file: any) => importTownFile(server.app.db, server.app.dbKind, writeTown(file));
 
   before(async () => {
     server = await startTestServer({ town: true });
@@ -146,6 +149,47 @@ describe('town import', () => {
     const fake = town();
     fake.ubicaciones[0].imagen = ['images/fake.png'];
     await assert.rejects(load(fake), /ubicaciones\[0\]\.imagen\[0\]: "images\/fake\.png" no es una imagen JPEG/);
+  });
+
+  it('takes the name of an image already stored, and stores new images only with the content', async () => {
+    const stored = mediaFileName(fs.readFileSync(path.join(folder, 'images/cafe.png')), 'png');
+    const newImage = Buffer.concat([fs.readFileSync(path.join(folder, 'images/cafe.png')), Buffer.from('otra')]);
+    fs.writeFileSync(path.join(folder, 'images/nueva.png'), newImage);
+    const inMedia = async () =>
+      (
+        await server.app.db
+          .selectFrom('medios')
+          .select('name')
+          .where('name', '=', mediaFileName(newImage, 'png'))
+          .execute()
+      ).length;
+
+    const refused = town();
+    refused.sectores[0].imagen = stored;
+    refused.sectores[1].imagen = '0123456789abcdef0123.png';
+    refused.ubicaciones[0].imagen = ['images/nueva.png'];
+    await assert.rejects(load(refused), {
+      message: 'sectores[1].imagen: no hay ninguna imagen en "0123456789abcdef0123.png"',
+    });
+    assert.equal(await inMedia(), 0);
+    // The images and the content are one transaction: an image the database refuses keeps both out.
+    const before = (await server.get('/ubicaciones/10')).body.imagen;
+    const accepted = town();
+    accepted.sectores[0].imagen = stored;
+    accepted.ubicaciones[0].imagen = ['images/nueva.png'];
+    await sql`CREATE TRIGGER refuse_media BEFORE INSERT ON medios BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(
+      server.app.db,
+    );
+    await assert.rejects(load(accepted), /refused/);
+    await sql`DROP TRIGGER refuse_media`.execute(server.app.db);
+    assert.deepEqual((await server.get('/ubicaciones/10')).body.imagen, before);
+    await load(accepted);
+    assert.equal(await inMedia(), 1);
+    const sectors = (await server.get('/sectores/lista')).body;
+    assert.equal(
+      sectors.find((sector: any) => sector.id === accepted.sectores[0].id).imagen,
+      `http://zelto.test/media/${stored}`,
+    );
   });
 
   it('replaces the content, keeps the ids and the favourites of locations that stay', async () => {

@@ -95,6 +95,18 @@ for (const kind of databaseKinds) {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
+        if (row.ticket) {
+          await db
+            .insertInto('tickets')
+            .values({
+              participacion_id: participation.id,
+              usuario_id: user?.id ?? null,
+              size: TICKET.length,
+              bytes: TICKET,
+              created_at: row.at,
+            })
+            .execute();
+        }
         ids.push(participation.id);
       }
       return ids;
@@ -163,8 +175,12 @@ for (const kind of databaseKinds) {
       assert.equal(photo.headers.get('content-type'), 'image/jpeg');
       assert.equal(photo.headers.get('cache-control'), 'no-store');
       assert.equal(photo.headers.get('x-content-type-options'), 'nosniff');
-      const stored = fs.readFileSync(path.join(server.config.uploadsDir, ticket_file!));
-      assert.deepEqual(Buffer.from(await photo.arrayBuffer()), stored);
+      const stored = await server.app.db
+        .selectFrom('tickets')
+        .select('bytes')
+        .where('participacion_id', '=', id)
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(Buffer.from(await photo.arrayBuffer()), stored.bytes);
 
       for (const pathname of [
         `/api/gestion/participaciones/${id}/ticket`,
@@ -176,8 +192,12 @@ for (const kind of databaseKinds) {
         assert.ok([401, 404].includes(response.status), `${pathname} answered ${response.status}`);
       }
       const noTicket = await takePart(2);
-      const [missingFile] = await campaignWith(30, 'Sin foto', [{ email: null, estado: PENDING, at: 1, ticket: true }]);
-      for (const other of [noTicket.id, missingFile!, 999_999]) {
+      // The photo goes with its account; the participation stays, and says it has none.
+      const accountGone = await takePart(1);
+      assert.equal((await server.api(`/usuarios/eliminar/${accountGone.token}`)).status, 200);
+      const gone = await validador.request('GET', `/participaciones/${accountGone.id}`);
+      assert.deepEqual([gone.body.email, gone.body.ticket], [null, false]);
+      for (const other of [noTicket.id, accountGone.id, 999_999]) {
         const { status, body } = await validador.request('GET', `/participaciones/${other}/ticket`);
         assert.deepEqual({ status, body }, { status: 404, body: { status: false, message: 'No encontrado' } });
       }

@@ -80,11 +80,6 @@ for (const kind of databaseKinds) {
 
     const refusals: [string, () => Record<string, string>, () => RegExp][] = [
       [
-        'an uploads folder',
-        () => ({ UPLOADS_DIR: path.join(blocked, 'uploads') }),
-        () => new RegExp(`^UPLOADS_DIR ${path.join(blocked, 'uploads')} cannot be written`),
-      ],
-      [
         'a mail outbox',
         () => ({ OUTBOX_DIR: path.join(blocked, 'outbox') }),
         () => new RegExp(`^OUTBOX_DIR ${path.join(blocked, 'outbox')} cannot be written`),
@@ -101,6 +96,14 @@ for (const kind of databaseKinds) {
             () => /^the database postgres:\/\/.*\/postgres\?options=.* cannot be written \(25006\)$/,
           ],
     ];
+    it('starts with uploads and media folders it cannot write: it keeps nothing there', async () => {
+      const server = await startTestServer({
+        kind,
+        env: { UPLOADS_DIR: path.join(blocked, 'uploads'), MEDIA_DIR: path.join(blocked, 'media') },
+      });
+      await server.stop();
+    });
+
     for (const [label, env, message] of refusals) {
       it(`refuses to start with ${label} it cannot write, naming it`, async () => {
         await assert.rejects(startTestServer({ kind, env: env() }), (error: Error) => {

@@ -143,7 +143,7 @@ export async function startTestServer(
       throw error;
     },
   );
-  if (options.town) await importTownFile(app.db, app.dbKind, TOWN_FIXTURE, config.mediaDir);
+  if (options.town) await importTownFile(app.db, app.dbKind, TOWN_FIXTURE);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
 
   const api = (pathname: string, init: RequestInit = {}) =>

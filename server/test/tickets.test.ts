@@ -6,6 +6,7 @@ import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
 import sharp from 'sharp';
 
 import { API_TOKEN, databaseKinds, startTestServer, type TestServer } from './support.ts';
@@ -59,6 +60,23 @@ function sendTicketSlowly(server: TestServer, form: { before: Fields; after?: Fi
   });
 }
 
+/** Every insert into `table` fails from now on, as a full or broken database's would. */
+async function refuseInserts(server: TestServer, kind: 'sqlite' | 'postgres', table: string) {
+  const { db } = server.app;
+  if (kind === 'sqlite') {
+    await sql`CREATE TRIGGER refuse_${sql.raw(table)} BEFORE INSERT ON ${sql.table(table)}
+      BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`.execute(db);
+    return;
+  }
+  await sql`CREATE FUNCTION refuse_insert() RETURNS trigger LANGUAGE plpgsql
+    AS $$ BEGIN RAISE EXCEPTION 'refused by the test'; END $$`.execute(db);
+  await sql`CREATE TRIGGER refuse_insert BEFORE INSERT ON ${sql.table(table)}
+    FOR EACH ROW EXECUTE FUNCTION refuse_insert()`.execute(db);
+}
+
+const ticketCount = async (server: TestServer) =>
+  (await server.app.db.selectFrom('tickets').select('participacion_id').execute()).length;
+
 /** The names of the files (dot files too) in `dir`. */
 function filesIn(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -83,10 +101,11 @@ for (const kind of databaseKinds) {
     const storedTicket = async () => {
       const row = await server.app.db
         .selectFrom('participaciones')
-        .select('ticket_file')
-        .orderBy('id', 'desc')
+        .innerJoin('tickets', 'tickets.participacion_id', 'participaciones.id')
+        .select('tickets.bytes')
+        .orderBy('participaciones.id', 'desc')
         .executeTakeFirstOrThrow();
-      return sharp(path.join(server.config.uploadsDir, row.ticket_file!));
+      return sharp(row.bytes);
     };
 
     const photos: [string, () => Promise<Buffer>, { width: number; height: number }][] = [
@@ -166,20 +185,20 @@ for (const kind of databaseKinds) {
     ];
     for (const [label, form, expected] of refusedMidway) {
       it(`writes nothing of a ticket ${label}, not even while it arrives`, async () => {
-        const folders = [server.config.uploadsDir, os.tmpdir()];
-        const files = () => folders.flatMap((folder) => filesIn(folder).map((name) => path.join(folder, name)));
+        const files = () => filesIn(os.tmpdir());
         const existing = new Set(files());
         const newFiles = () => files().filter((file) => !existing.has(file));
-        const rows = await participationCount();
-        let whileArriving: string[] = [];
+        const stored = async () => ({ rows: await participationCount(), tickets: await ticketCount(server) });
+        const before = await stored();
+        let whileArriving: unknown;
         const answer = await sendTicketSlowly(server, form(token), async () => {
           await delay(300);
-          whileArriving = newFiles();
+          whileArriving = { files: newFiles(), ...(await stored()) };
         });
         assert.deepEqual(answer, expected);
         assert.deepEqual(
-          { whileArriving, after: newFiles(), rows: await participationCount() },
-          { whileArriving: [], after: [], rows },
+          { whileArriving, after: { files: newFiles(), ...(await stored()) } },
+          { whileArriving: { files: [], ...before }, after: { files: [], ...before } },
         );
       });
     }
@@ -195,8 +214,8 @@ for (const kind of databaseKinds) {
       stopAfter.push(server.stop);
       return server;
     };
-    const uploadsAndRows = async (server: TestServer) => ({
-      files: filesIn(server.config.uploadsDir).length,
+    const ticketsAndRows = async (server: TestServer) => ({
+      tickets: await ticketCount(server),
       rows: (await server.app.db.selectFrom('participaciones').select('id').execute()).length,
     });
 
@@ -217,7 +236,7 @@ for (const kind of databaseKinds) {
         status: 429,
         body: { status: false, message: 'Demasiadas participaciones desde esta conexión; inténtalo más tarde' },
       });
-      assert.deepEqual(await uploadsAndRows(server), { files: 2, rows: 2 });
+      assert.deepEqual(await ticketsAndRows(server), { tickets: 2, rows: 2 });
     });
 
     it('takes one ticket at a time from an account', async () => {
@@ -233,18 +252,58 @@ for (const kind of databaseKinds) {
         status: 429,
         body: { status: false, message: 'Ya se está enviando otro ticket tuyo; espera a que termine' },
       });
-      assert.deepEqual(await uploadsAndRows(server), { files: 1, rows: 1 });
+      assert.deepEqual(await ticketsAndRows(server), { tickets: 1, rows: 1 });
     });
 
-    it('refuses tickets when the disk is nearly full, and still takes part at once', async () => {
-      const server = await limitedServer({ MIN_FREE_DISK_MB: '1000000000' });
-      const token = await server.signUp('ana@example.com');
-      assert.deepEqual(await sendTicket(server, { token, campana_id: '1' }), {
-        status: 507,
-        body: { status: false, message: 'Ahora no hay espacio para guardar tickets; inténtalo más tarde' },
+    if (kind === 'sqlite') {
+      it("refuses tickets when the database's disk is nearly full, and still takes part at once", async () => {
+        const server = await limitedServer({ MIN_FREE_DISK_MB: '1000000000' });
+        const token = await server.signUp('ana@example.com');
+        assert.deepEqual(await sendTicket(server, { token, campana_id: '1' }), {
+          status: 507,
+          body: { status: false, message: 'Ahora no hay espacio para guardar tickets; inténtalo más tarde' },
+        });
+        assert.deepEqual(await ticketsAndRows(server), { tickets: 0, rows: 0 });
+        assert.equal((await server.participate(token, 2)).status, true);
       });
-      assert.deepEqual(await uploadsAndRows(server), { files: 0, rows: 0 });
-      assert.equal((await server.participate(token, 2)).status, true);
+    } else {
+      it("leaves PostgreSQL's disk to its server", async () => {
+        const server = await limitedServer({ MIN_FREE_DISK_MB: '1000000000' });
+        const token = await server.signUp('ana@example.com');
+        assert.equal((await sendTicket(server, { token, campana_id: '1' })).body.status, true);
+      });
+    }
+
+    it("holds an account's daily limit across servers on one database", async () => {
+      const first = await limitedServer({ TICKET_UPLOADS_PER_DAY: '1' });
+      const second = await startTestServer({ databaseOf: first, env: { TICKET_UPLOADS_PER_DAY: '1' } });
+      stopAfter.push(second.stop);
+      const token = await first.signUp('ana@example.com');
+      // Both uploads pass the check made before the photo is read, then finish together.
+      let arrived = 0;
+      let bothArrived!: () => void;
+      const together = new Promise<void>((resolve) => (bothArrived = resolve));
+      const halfway = async () => {
+        if (++arrived === 2) bothArrived();
+        await together;
+      };
+      const answers = await Promise.all(
+        [first, second].map((server) => sendTicketSlowly(server, { before: { token, campana_id: '1' } }, halfway)),
+      );
+      assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 429]);
+      assert.deepEqual(await ticketsAndRows(first), { tickets: 1, rows: 1 });
     });
+
+    // A write the database refuses: the participation and its photo are one transaction.
+    for (const table of ['participaciones', 'tickets'] as const) {
+      it(`keeps neither the participation nor its photo when the ${table} row cannot be written`, async () => {
+        const server = await limitedServer({});
+        const token = await server.signUp('ana@example.com');
+        await refuseInserts(server, kind, table);
+        const answer = await sendTicket(server, { token, campana_id: '1' });
+        assert.deepEqual(answer, { status: 500, body: { status: false, message: 'Error interno del servidor' } });
+        assert.deepEqual(await ticketsAndRows(server), { tickets: 0, rows: 0 });
+      });
+    }
   });
 }

@@ -1,5 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 
+import type { DatabaseKind } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { formatTownDate } from '../text.ts';
 
@@ -59,9 +60,19 @@ export async function ticketsSince(db: Kysely<Database>, userId: number, since: 
 }
 
 /**
- * A new participation, pending until the staff decide. A once-only one that the person already has
- * is not added (false): a simultaneous request may have passed the caller's check too, and the
- * unique index lets only one row in.
+ * Holds the account's row until the transaction ends, so that one account's tickets are counted
+ * and added in turn by every server. SQLite's write transactions never overlap anyway. False when
+ * the account is gone.
+ */
+export async function lockAccount(trx: Transaction<Database>, kind: DatabaseKind, userId: number): Promise<boolean> {
+  const query = trx.selectFrom('usuarios').select('id').where('id', '=', userId);
+  return (await (kind === 'postgres' ? query.forUpdate() : query).executeTakeFirst()) !== undefined;
+}
+
+/**
+ * A new participation, pending until the staff decide: its id. A once-only one that the person
+ * already has is not added (undefined): a simultaneous request may have passed the caller's check
+ * too, and the unique index lets only one row in.
  */
 export async function addParticipation(
   db: Kysely<Database>,
@@ -69,7 +80,7 @@ export async function addParticipation(
   campaignId: number,
   ticketFile: string | null,
   onceOnly: boolean,
-): Promise<boolean> {
+): Promise<number | undefined> {
   const now = Date.now();
   const inserted = await db
     .insertInto('participaciones')
@@ -85,8 +96,29 @@ export async function addParticipation(
     .onConflict((conflict) =>
       conflict.columns(['usuario_id', 'campana_id']).where(sql.ref('once_only'), '=', sql.lit(1)).doNothing(),
     )
+    .returning('id')
     .executeTakeFirst();
-  return inserted.numInsertedOrUpdatedRows !== 0n;
+  return inserted?.id;
+}
+
+/** Keeps the ticket photo of a participation, unless it has one already. */
+export async function addTicket(
+  db: Kysely<Database>,
+  participationId: number,
+  userId: number | null,
+  jpeg: Buffer,
+): Promise<void> {
+  await db
+    .insertInto('tickets')
+    .values({
+      participacion_id: participationId,
+      usuario_id: userId,
+      size: jpeg.length,
+      bytes: jpeg,
+      created_at: Date.now(),
+    })
+    .onConflict((conflict) => conflict.column('participacion_id').doNothing())
+    .execute();
 }
 
 /** The user's campaigns, the most recently entered first, each with its participations newest first. */

@@ -1,25 +1,31 @@
+import { randomUUID } from 'node:crypto';
+
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 
 import { TokenParams } from '../accounts/schemas.ts';
-import { requireUser } from '../accounts/sessions.ts';
+import { INVALID_SESSION, requireUser } from '../accounts/sessions.ts';
 import { sendCached } from '../content/contentCache.ts';
 import { ClientError, notFound, refusal, refused } from '../http/errors.ts';
 import { dropRestOf, throwFormFailure } from '../http/multipart.ts';
 import { IdParams, idInText, Outcome, PositiveId } from '../http/schemas.ts';
 import { containsNul, NUL_IN_TEXT } from '../http/textInput.ts';
+import type { Database } from '../db/schema.ts';
 import { townToday } from '../text.ts';
 import { findCampaign, runningCampaigns } from './campaigns.ts';
 import {
   addParticipation,
+  addTicket,
   campaignsOfUser,
   hasParticipated,
+  lockAccount,
   participationsInCampaign,
   ticketsSince,
 } from './participations.ts';
 import { Campaign, CampaignWithParticipations, Participation } from './schemas.ts';
-import { hasFreeSpace, readTicket, storeTicket } from './ticketUpload.ts';
+import { hasFreeSpace, readTicket } from './ticketUpload.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -29,7 +35,7 @@ type Entry = { userId: number; campaign: CampaignRow };
 const ALREADY_TAKEN_PART = 'Ya has participado en esta campaña';
 
 export const campaignRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, config, contentCache } = app;
+  const { db, dbKind, config, contentCache } = app;
 
   app.get('/campanas/lista', { schema: { response: { 200: Type.Array(Campaign) } } }, (_request, reply) => {
     const today = townToday(Date.now(), config.townTimeZone);
@@ -150,32 +156,36 @@ export const campaignRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return userId;
   }
 
-  async function checkRoomForTicket(userId: number): Promise<void> {
-    if ((await ticketsSince(db, userId, Date.now() - DAY_MS)) >= config.ticketUploadsPerDay) {
+  async function refuseBeyondDailyTickets(reader: Kysely<Database>, userId: number): Promise<void> {
+    if ((await ticketsSince(reader, userId, Date.now() - DAY_MS)) >= config.ticketUploadsPerDay) {
       throw new ClientError(429, 'Has enviado demasiados tickets en las últimas 24 horas; inténtalo más tarde');
     }
-    if (!(await hasFreeSpace(config.uploadsDir, config.minFreeDiskMb))) {
+  }
+
+  // Before a byte of the photo is read, which spares decoding one that would be refused anyway.
+  async function checkRoomForTicket(userId: number): Promise<void> {
+    await refuseBeyondDailyTickets(db, userId);
+    if (!(await hasFreeSpace(config.databaseUrl, config.minFreeDiskMb))) {
       throw new ClientError(507, 'Ahora no hay espacio para guardar tickets; inténtalo más tarde');
     }
   }
 
-  /** Records the participation; its photo is written first and removed again if the row is not. */
+  /**
+   * Records the participation and its photo in one transaction. The daily count is judged again
+   * under the account's lock: other servers may have taken this account's tickets meanwhile.
+   */
   async function participate({ userId, campaign }: Entry, photo: Buffer | undefined) {
     if (campaign.sub_tipo === 'subir_ticket' && !photo) return refused('Debes adjuntar una foto del ticket');
-    const ticket = photo ? await storeTicket(photo, config.uploadsDir) : undefined;
-    let added: boolean;
-    try {
-      added = await addParticipation(
-        db,
-        userId,
-        campaign.id,
-        ticket?.fileName ?? null,
-        campaign.sub_tipo === 'inmediata',
-      );
-    } catch (error) {
-      await ticket?.discard();
-      throw error;
-    }
+    const added = await db.transaction().execute(async (trx) => {
+      if (photo) {
+        if (!(await lockAccount(trx, dbKind, userId))) throw refusal(INVALID_SESSION);
+        await refuseBeyondDailyTickets(trx, userId);
+      }
+      const ticketName = photo ? `${randomUUID()}.jpg` : null;
+      const id = await addParticipation(trx, userId, campaign.id, ticketName, campaign.sub_tipo === 'inmediata');
+      if (id !== undefined && photo) await addTicket(trx, id, userId, photo);
+      return id !== undefined;
+    });
     if (!added) return refused(ALREADY_TAKEN_PART);
     return {
       status: true,

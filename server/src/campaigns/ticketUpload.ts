@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -51,29 +50,13 @@ export async function readTicket(file: MultipartFile): Promise<Buffer> {
   }
 }
 
-/** A ticket on disk under a name of our choosing; `discard` removes it. */
-export type StoredTicket = { fileName: string; discard(): Promise<void> };
-
-/** Writes the ticket whole or not at all: a crash mid-write leaves only a `.incoming-` file. */
-export async function storeTicket(jpeg: Buffer, uploadsDir: string): Promise<StoredTicket> {
-  await fs.promises.mkdir(uploadsDir, { recursive: true });
-  const id = randomUUID();
-  const incoming = path.join(uploadsDir, `.incoming-${id}`);
-  const fileName = `${id}.jpg`;
-  const final = path.join(uploadsDir, fileName);
-  try {
-    await fs.promises.writeFile(incoming, jpeg, { mode: 0o600 });
-    await fs.promises.rename(incoming, final);
-  } catch (error) {
-    await fs.promises.rm(incoming, { force: true });
-    throw error;
-  }
-  return { fileName, discard: () => fs.promises.rm(final, { force: true }) };
-}
-
-/** Whether the uploads folder's disk has at least `minFreeMb` free for ordinary users. */
-export async function hasFreeSpace(uploadsDir: string, minFreeMb: number): Promise<boolean> {
-  await fs.promises.mkdir(uploadsDir, { recursive: true });
-  const disk = await fs.promises.statfs(uploadsDir);
+/**
+ * Whether the disk of a SQLite database, where tickets are kept, has at least `minFreeMb` free for
+ * ordinary users. A PostgreSQL server's disk is not in sight: its operator watches it.
+ */
+export async function hasFreeSpace(databaseUrl: string, minFreeMb: number): Promise<boolean> {
+  const file = databaseUrl.startsWith('sqlite:') ? databaseUrl.slice('sqlite:'.length) : ':memory:';
+  if (file === ':memory:') return true;
+  const disk = await fs.promises.statfs(path.dirname(path.resolve(file)));
   return (disk.bavail * disk.bsize) / (1024 * 1024) >= minFreeMb;
 }

@@ -1,5 +1,7 @@
 import type { Generated } from 'kysely';
 
+import type { ImageKind } from '../media/imageType.ts';
+
 // Times are milliseconds since the epoch; flags are 0/1 integers (SQLite has no boolean).
 
 export interface SectorTable {
@@ -121,6 +123,7 @@ export interface ParticipationTable {
   usuario_id: number | null;
   campana_id: number;
   estado: string;
+  /** The ticket's name, set when the participation came with a photo (kept in `tickets`). */
   ticket_file: string | null;
   /** 1 for a kind one takes part in only once ("inmediata"): unique per person and campaign. */
   once_only: Generated<number>;
@@ -213,6 +216,25 @@ export interface RateLimitTable {
   window_end: number;
 }
 
+/** An image of the content, under a name made of its bytes (`0123456789abcdef0123.jpg`). */
+export interface MediaTable {
+  name: string;
+  kind: ImageKind;
+  size: number;
+  bytes: Buffer;
+  created_at: number;
+}
+
+/** A participation's ticket photo, a JPEG; it goes with the participation or the account. */
+export interface TicketTable {
+  participacion_id: number;
+  /** Null for a photo moved in after its account was deleted. */
+  usuario_id: number | null;
+  size: number;
+  bytes: Buffer;
+  created_at: number;
+}
+
 export interface ContentVersionTable {
   id: number;
   version: number;
@@ -240,4 +262,6 @@ export interface Database {
   personal_enlaces: StaffLinkTable;
   auditoria: AuditTable;
   rate_limits: RateLimitTable;
+  medios: MediaTable;
+  tickets: TicketTable;
 }

@@ -121,7 +121,6 @@ async function replaceContent(
 export type ImportOptions = {
   /** Where the file's image fields point. */
   media: MediaSource;
-  mediaDir: string;
   /** More writes inside the import's transaction (the back-office's audit row). */
   alongside?: (trx: Transaction<Database>, summary: ImportSummary) => Promise<void>;
 };
@@ -131,7 +130,6 @@ export async function importTownFile(
   db: Kysely<Database>,
   kind: DatabaseKind,
   filePath: string,
-  mediaDir: string,
 ): Promise<ImportSummary> {
   let json: string;
   try {
@@ -139,7 +137,7 @@ export async function importTownFile(
   } catch {
     throw new ImportError([`no se puede leer ${filePath}`]);
   }
-  return importTown(db, kind, json, { media: new MediaCollector(path.dirname(path.resolve(filePath))), mediaDir });
+  return importTown(db, kind, json, { media: new MediaCollector(path.dirname(path.resolve(filePath))) });
 }
 
 /**
@@ -151,7 +149,7 @@ export async function importTown(
   db: Kysely<Database>,
   kind: DatabaseKind,
   json: string,
-  { media, mediaDir, alongside = async () => {} }: ImportOptions,
+  { media, alongside = async () => {} }: ImportOptions,
 ): Promise<ImportSummary> {
   const content = parseTownFile(json);
   const faults = new Faults();
@@ -163,6 +161,7 @@ export async function importTown(
       media.reference(image, `ubicaciones[${index}]`, `imagen[${imageIndex}]`, faults),
     ),
   );
+  await media.checkStored(db, faults);
   faults.throwAny();
 
   const sectorById = new Map(
@@ -185,10 +184,11 @@ export async function importTown(
   );
   const sectors = parentsFirst([...sectorById.values()]);
   const summary = Object.fromEntries(TOWN_TABLES.map((key) => [key, content[key].length])) as ImportSummary;
-  const writeAlongside = (trx: Transaction<Database>) => alongside(trx, summary);
-
-  // Copied first: names are made of the content, so a copy left by a failed import is harmless.
-  media.copyInto(mediaDir);
+  // The images are written with the content, so a refused import leaves none behind.
+  const writeAlongside = async (trx: Transaction<Database>) => {
+    await media.storeImages(trx);
+    await alongside(trx, summary);
+  };
 
   if (kind === 'sqlite') {
     // SQLite has one writer at a time: the locations go into copies first, a few at a time, so

@@ -5,6 +5,7 @@ import * as mailOutbox from './002_mail_outbox.ts';
 import * as onceOnlyParticipation from './003_once_only_participation.ts';
 import * as staff from './004_staff.ts';
 import * as questionReplies from './005_question_replies.ts';
+import * as mediaInDatabase from './006_media_in_database.ts';
 import * as sharedRateLimits from './007_shared_rate_limits.ts';
 
 // Ordered by name; a migration, once shipped, is never edited.
@@ -14,5 +15,6 @@ export const migrations: Record<string, Migration> = {
   '003_once_only_participation': onceOnlyParticipation,
   '004_staff': staff,
   '005_question_replies': questionReplies,
+  '006_media_in_database': mediaInDatabase,
   '007_shared_rate_limits': sharedRateLimits,
 };

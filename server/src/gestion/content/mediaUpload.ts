@@ -1,6 +1,8 @@
 import type { MultipartFile } from '@fastify/multipart';
+import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 
+import type { Database } from '../../db/schema.ts';
 import { ClientError } from '../../http/errors.ts';
 import { sniffImage, type ImageKind } from '../../media/imageType.ts';
 import { storeMedia } from '../../media/mediaStore.ts';
@@ -18,7 +20,7 @@ const TOO_LARGE = 'La imagen no puede superar los 10 MB';
  * Decodes the upload for real and stores it re-encoded in its own format, upright, at most
  * MEDIA_MAX_SIDE a side and without its metadata (a camera's GPS position): its media name.
  */
-export async function storeUploadedImage(file: MultipartFile, mediaDir: string): Promise<string> {
+export async function storeUploadedImage(file: MultipartFile, db: Kysely<Database>): Promise<string> {
   let upload: Buffer;
   try {
     upload = await file.toBuffer();
@@ -43,5 +45,5 @@ export async function storeUploadedImage(file: MultipartFile, mediaDir: string):
   } catch {
     throw new ClientError(400, UNREADABLE);
   }
-  return storeMedia(mediaDir, image, kind);
+  return storeMedia(db, image, kind);
 }

@@ -37,7 +37,6 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const writer = (request: FastifyRequest): ContentWriter => ({
     db,
     kind: dbKind,
-    mediaDir: config.mediaDir,
     staff: request.staff,
   });
   const answer = <K extends ContentTable>(table: K, entry: Parameters<typeof answerOf<K>>[1]) =>
@@ -78,7 +77,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.post('/medios', { schema: { response: { 201: MediaAnswer } } }, async (request, reply) => {
-    const name = await readFilePart(request, (file) => storeUploadedImage(file, config.mediaDir));
+    const name = await readFilePart(request, (file) => storeUploadedImage(file, db));
     return reply.code(201).send({ path: name, url: mediaUrl(name, config.publicUrl) });
   });
 

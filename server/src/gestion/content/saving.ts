@@ -21,7 +21,6 @@ import { contentTables, findEntry, rowsOf, storedIds } from './store.ts';
 export type ContentWriter = {
   db: Kysely<Database>;
   kind: DatabaseKind;
-  mediaDir: string;
   staff: AuditEntry['staff'];
 };
 
@@ -230,13 +229,14 @@ export async function saveRecord<K extends ContentTable>(
       }
       const ids = await storedIds(trx);
       const { row, faults } = parseRecord(table, { ...body, id: recordId }, (parsed) => idsWith(ids, table, parsed));
-      const media = new StoredMedia(writer.mediaDir);
+      const media = new StoredMedia();
       if (table === 'sectores') media.reference((row as Parsed<'sectores'>).imagen, '', 'imagen', faults);
       if (table === 'ubicaciones') {
         (row as Parsed<'ubicaciones'>).imagen.forEach((image, index) =>
           media.reference(image, '', `imagen[${index}]`, faults),
         );
       }
+      await media.checkStored(trx, faults);
       if (!faults.found.length) await rules.checkOthers?.(trx, row, before, faults);
       if (faults.found.length) throw refusal(faults);
 

@@ -21,8 +21,7 @@ export async function exportTown(writer: Pick<ContentWriter, 'db'>): Promise<Tow
  */
 export function importUploadedTown(writer: ContentWriter, json: string): Promise<ImportSummary> {
   return importTown(writer.db, writer.kind, json, {
-    media: new StoredMedia(writer.mediaDir),
-    mediaDir: writer.mediaDir,
+    media: new StoredMedia(),
     alongside: (trx, summary) =>
       recordAudit(trx, { staff: writer.staff, action: 'importar', table: 'contenido', recordId: null, after: summary }),
   });

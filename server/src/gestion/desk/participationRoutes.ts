@@ -51,9 +51,9 @@ export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // Only through this guarded route: the uploads folder is never served as static files.
+  // Only through this guarded route: ticket photos are served nowhere else.
   app.get('/participaciones/:id/ticket', { schema: { params: IdParams } }, async (request, reply) => {
-    const photo = await ticketPhoto(db, config.uploadsDir, request.params.id);
+    const photo = await ticketPhoto(db, request.params.id);
     if (!photo) throw notFound();
     return reply.type('image/jpeg').header('x-content-type-options', 'nosniff').send(photo);
   });

@@ -1,6 +1,3 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
-
 import { sql, type Kysely } from 'kysely';
 
 import { PENDING, REJECTED, VALIDATED } from '../../campaigns/participations.ts';
@@ -26,7 +23,9 @@ const withPeople = (db: Kysely<Database>) =>
   db
     .selectFrom('participaciones')
     .innerJoin('campanas', 'campanas.id', 'participaciones.campana_id')
-    .leftJoin('usuarios', 'usuarios.id', 'participaciones.usuario_id');
+    .leftJoin('usuarios', 'usuarios.id', 'participaciones.usuario_id')
+    // A photo goes with its account: a participation of a deleted account may have none left.
+    .leftJoin('tickets', 'tickets.participacion_id', 'participaciones.id');
 
 const deskColumns = [
   'participaciones.id',
@@ -38,7 +37,7 @@ const deskColumns = [
   'participaciones.estado',
   'participaciones.created_at',
   'participaciones.updated_at',
-  'participaciones.ticket_file',
+  'tickets.participacion_id as photo_of',
 ] as const;
 
 type DeskRow = {
@@ -52,7 +51,7 @@ type DeskRow = {
   estado: string;
   created_at: number;
   updated_at: number;
-  ticket_file: string | null;
+  photo_of: number | null;
 };
 
 const fullName = (row: DeskRow) => (row.nombre === null ? null : `${row.nombre} ${row.apellido ?? ''}`.trim());
@@ -67,7 +66,7 @@ export function participationRecord(row: DeskRow) {
     estado: row.estado,
     created_at: isoTime(row.created_at),
     updated_at: isoTime(row.updated_at),
-    ticket: row.ticket_file !== null,
+    ticket: row.photo_of !== null,
   };
 }
 
@@ -107,18 +106,10 @@ export async function findParticipation(db: Kysely<Database>, id: number) {
   return row && participationRecord(row);
 }
 
-/** The stored photo of the participation's ticket; undefined when it has none (or it is gone). */
-export async function ticketPhoto(db: Kysely<Database>, uploadsDir: string, id: number): Promise<Buffer | undefined> {
-  const row = await db.selectFrom('participaciones').select('ticket_file').where('id', '=', id).executeTakeFirst();
-  const file = row?.ticket_file;
-  // The server names the files itself; a name reaching out of the folder is never followed.
-  if (!file || path.basename(file) !== file) return undefined;
-  try {
-    return await fs.readFile(path.join(uploadsDir, file));
-  } catch (error) {
-    if ((error as { code?: string }).code === 'ENOENT') return undefined;
-    throw error;
-  }
+/** The photo of the participation's ticket; undefined when it has none (or it went with the account). */
+export async function ticketPhoto(db: Kysely<Database>, id: number): Promise<Buffer | undefined> {
+  const row = await db.selectFrom('tickets').select('bytes').where('participacion_id', '=', id).executeTakeFirst();
+  return row?.bytes;
 }
 
 export const CHANGED_MEANWHILE = 'Otra persona acaba de cambiar esta participación; recarga la página';
@@ -202,7 +193,7 @@ export async function participationsCsv(
       row.estado,
       date(row.created_at),
       date(row.updated_at),
-      row.ticket_file === null ? 'No' : 'Sí',
+      row.photo_of === null ? 'No' : 'Sí',
     ]),
   ]);
 }
