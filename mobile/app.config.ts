@@ -16,7 +16,6 @@ const config: ExpoConfig = {
     lang: 'es',
     description: 'Guía de comercios y lugares de la ciudad',
     themeColor: '#E8A3E0',
-    favicon: './assets/logo.png',
   },
   plugins: [
     ['expo-image-picker', { photosPermission: 'Zelto necesita acceso a tus fotos para subir el ticket de compra.' }],

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
 import App from './App';
+import { startLatestBuild } from '@/app/serviceWorker';
 
-registerRootComponent(App);
+startLatestBuild(() => registerRootComponent(App));

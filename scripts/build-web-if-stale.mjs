@@ -13,6 +13,7 @@ const builds = [
     sources: [
       'src',
       'assets',
+      'public',
       'scripts',
       'App.tsx',
       'index.ts',

@@ -1,12 +1,19 @@
-// Exports the web build into dist/ and writes .br/.gz twins of every text file,
-// so the server sends compressed bundles without compressing on each request.
+// Exports the web build into dist/, writes its service worker (sw.js) and .br/.gz twins of every
+// text file, so the server sends compressed bundles without compressing on each request.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { generateSW } from 'workbox-build';
+
 const mobileDir = path.resolve(import.meta.dirname, '..');
 const distDir = path.join(mobileDir, 'dist');
+const serviceWorker = path.join(distDir, 'sw.js');
+
+/** The page's revision in sw.js; the server puts there the digest of the page it sends. */
+const SHELL_REVISION = '__ZELTO_SHELL_REVISION__';
+const DAY_SECONDS = 24 * 60 * 60;
 
 const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
   cwd: mobileDir,
@@ -22,7 +29,62 @@ const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.ttf', '.svg', '.map', '.ico']);
+const { count, size, warnings } = await generateSW({
+  globDirectory: distDir,
+  swDest: serviceWorker,
+  // The shell, every bundle (the lazily loaded ones too), fonts, styles, pictures and icons.
+  globPatterns: ['index.html', '**/*.{js,css,ttf,png,ico,webmanifest}'],
+  maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+  // Their names carry their content's hash.
+  dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
+  manifestTransforms: [
+    async (entries) => ({
+      manifest: entries.map((entry) => (entry.url === 'index.html' ? { url: '/', revision: SHELL_REVISION } : entry)),
+      warnings: [],
+    }),
+  ],
+  importScripts: ['/sw-update.js'],
+  inlineWorkboxRuntime: true,
+  mode: 'production',
+  sourcemap: false,
+  // The first visit's page is the build just cached, so the worker may serve it at once.
+  clientsClaim: true,
+  skipWaiting: false,
+  cleanupOutdatedCaches: true,
+  // Every app route opens offline; the server's own pages and the API never get the app.
+  navigateFallback: '/',
+  // Workbox tests the path with its query; a last segment with a dot names a file, not a route.
+  navigateFallbackDenylist: [/^\/(gestion|api|media|restablecer|health|metrics)(\/|$)/, /^[^?]*\.[^/?]*(\?|$)/],
+  // The API is not cached here: the app keeps its own copy of the content.
+  runtimeCaching: [
+    {
+      // Media names are made of their content, so a stored copy is always right.
+      urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/media/'),
+      handler: 'CacheFirst',
+      options: {
+        cacheName: 'zelto-media',
+        expiration: { maxEntries: 300, maxAgeSeconds: 30 * DAY_SECONDS, purgeOnQuotaError: true },
+        cacheableResponse: { statuses: [200] },
+      },
+    },
+    {
+      // Map tiles, wherever the run-time settings send the map: images addressed …/{z}/{x}/{y}.png.
+      urlPattern: ({ url, request }) =>
+        request.destination === 'image' && /\/\d+\/\d+\/\d+(@2x)?\.(png|jpe?g|webp)$/.test(url.pathname),
+      handler: 'CacheFirst',
+      options: {
+        cacheName: 'zelto-tiles',
+        expiration: { maxEntries: 1000, maxAgeSeconds: 30 * DAY_SECONDS, purgeOnQuotaError: true },
+        // Tiles of another origin are opaque (status 0) unless that server speaks CORS.
+        cacheableResponse: { statuses: [0, 200] },
+      },
+    },
+  ],
+});
+for (const warning of warnings) console.warn(`sw.js: ${warning}`);
+console.log(`sw.js precaches ${count} files, ${(size / 1024).toFixed(0)} KB`);
+
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.ttf', '.svg', '.map', '.ico', '.webmanifest']);
 
 function* files(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -33,7 +95,8 @@ function* files(dir) {
 }
 
 for (const file of files(distDir)) {
-  if (!COMPRESSIBLE.has(path.extname(file))) continue;
+  // The server completes sw.js at start and compresses it itself.
+  if (!COMPRESSIBLE.has(path.extname(file)) || file === serviceWorker) continue;
   const body = fs.readFileSync(file);
   fs.writeFileSync(
     `${file}.br`,

@@ -7,10 +7,12 @@ import { after, before, describe, it } from 'node:test';
 
 import { startTestServer } from './support.ts';
 
-/** A web build of one page, enough to be served at / and at the app's routes. */
+/** A web build of one page, its manifest and its service worker, which leaves the page's revision to the server. */
 function webBuild(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-web-'));
   fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><html><head></head><body></body></html>');
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Zelto"}');
+  fs.writeFileSync(path.join(dir, 'sw.js'), 'precache([{url:"/",revision:"__ZELTO_SHELL_REVISION__"}]);');
   return dir;
 }
 
@@ -69,7 +71,32 @@ describe('security headers', () => {
     }
     assert.deepEqual(directives.get('connect-src'), ["'self'", 'blob:', 'http://zelto.test']);
     assert.deepEqual(directives.get('object-src'), ["'none'"]);
+    assert.deepEqual(directives.get('worker-src'), ["'self'"]);
+    assert.deepEqual(directives.get('manifest-src'), ["'self'"]);
     assert.equal(response.headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
+  });
+
+  it('sends the service worker revalidated, keeping the page under the digest of what the server sends', async () => {
+    const page = await (await fetch(`${server.url}/`)).text();
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      const response = await fetch(`${server.url}/sw.js`, { headers: { 'accept-encoding': encoding } });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('cache-control'), 'no-cache');
+      assert.match(response.headers.get('content-type') ?? '', /^text\/javascript/);
+      const revision = createHash('sha256').update(page).digest('hex').slice(0, 32);
+      assert.equal(await response.text(), `precache([{url:"/",revision:"${revision}"}]);`, encoding);
+      // The worker loads only its own scripts and fetches only what the page's images may reach.
+      const directives = policy(response);
+      assert.deepEqual(directives.get('script-src'), ["'self'"]);
+      assert.deepEqual(directives.get('connect-src'), ["'self'", 'https:', 'http:']);
+    }
+  });
+
+  it('sends the manifest as a web app manifest', async () => {
+    const response = await fetch(`${server.url}/manifest.webmanifest`);
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /^application\/manifest\+json/);
+    assert.equal(response.headers.get('cache-control'), 'no-cache');
   });
 
   it('lets the password page apply its own style and nothing else, and send no referrer', async () => {

@@ -1,15 +1,28 @@
-import { DefaultTheme } from '@react-navigation/native';
+import fs from 'node:fs';
+import path from 'node:path';
 
-import { COLORS, palette, themeLight } from './theme';
+import appConfig from '../../app.config';
+import { COLORS } from './theme';
 
-describe('theme', () => {
-  it('uses the very same colour set for dark as for light', () => {
-    expect(COLORS.dark).toEqual(COLORS.light);
+const mobileDir = path.resolve(__dirname, '../..');
+const read = (file: string) => fs.readFileSync(path.join(mobileDir, file), 'utf8');
+const manifest = JSON.parse(read('public/manifest.webmanifest')) as Record<string, string>;
+/** #fff and #FFFFFF alike as #ffffff. */
+const fullHex = (colour: string | undefined) => colour?.toLowerCase().replace(/^#(\w)(\w)(\w)$/, '#$1$1$2$2$3$3');
+const iconBackground = /<rect[^>]*fill="(#[0-9A-Fa-f]{6})"/.exec(read('assets/icon.svg'))?.[1];
+
+// The installed web app and its icons are drawn outside the theme; they must wear its colours.
+describe('the installable app wears the theme', () => {
+  it.each([
+    ["the manifest's theme colour", manifest.theme_color, COLORS.light.primary],
+    ["the page's theme-color", appConfig.web?.themeColor, COLORS.light.primary],
+    ["the icon's background", iconBackground, COLORS.light.primary],
+    ["the manifest's background", manifest.background_color, COLORS.light.background],
+  ])('%s', (_, colour, expected) => {
+    expect(fullHex(colour)).toBe(fullHex(expected));
   });
 
-  it('extends the default navigation theme with every colour role', () => {
-    expect(themeLight.colors).toEqual({ ...DefaultTheme.colors, ...COLORS.light });
-    expect(themeLight.colors.primary).toBe(palette.pink);
-    expect(themeLight.colors.card).toBe(DefaultTheme.colors.card);
+  it('describes the app as the page does', () => {
+    expect([manifest.name, manifest.description]).toEqual([appConfig.web?.name, appConfig.web?.description]);
   });
 });

@@ -19,9 +19,11 @@ const present = (sources: (string | undefined)[]) => sources.filter((source) => 
 
 const servedOverHttps = (config: Config) => httpOrigin(config.publicUrl)?.startsWith('https:') ?? false;
 
+const tileOrigin = (config: Config) =>
+  config.mapTileUrl === undefined ? DEFAULT_TILE_ORIGIN : httpOrigin(config.mapTileUrl);
+
 /** The policy of the web app: only what its build really loads. */
 function contentSecurityDirectives(config: Config): Record<string, string[]> {
-  const tileOrigin = config.mapTileUrl === undefined ? DEFAULT_TILE_ORIGIN : httpOrigin(config.mapTileUrl);
   return {
     'default-src': ["'self'"],
     // No inline script: the run-time settings travel as a JSON data block, which is not executed.
@@ -31,11 +33,14 @@ function contentSecurityDirectives(config: Config): Record<string, string[]> {
     'style-src': ["'self'", "'unsafe-inline'"],
     // The map's tiles by name; imported image fields may be absolute URLs on any host, hence http:
     // and https:. data: is Leaflet's blank tile; blob: a ticket photo picked for upload.
-    'img-src': present(["'self'", 'data:', 'blob:', tileOrigin, 'https:', 'http:']),
+    'img-src': present(["'self'", 'data:', 'blob:', tileOrigin(config), 'https:', 'http:']),
     'font-src': ["'self'"],
     // With PUBLIC_URL set the app calls PUBLIC_URL/api, which may be another origin; the picked
     // ticket photo is read back from its blob: URL for the upload.
     'connect-src': present(["'self'", 'blob:', config.explicitPublicUrl && httpOrigin(config.explicitPublicUrl)]),
+    // The service worker (/sw.js) and the manifest of the installable app.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
@@ -56,5 +61,23 @@ export function securityHeaders(config: Config): FastifyHelmetOptions {
     strictTransportSecurity: servedOverHttps(config) ? { maxAge: 31_536_000, includeSubDomains: false } : false,
     // Media and API answers are read by other origins too (Expo's dev server, for one).
     crossOriginResourcePolicy: false,
+  };
+}
+
+/**
+ * The service worker's own policy. It runs the Workbox code in sw.js and the one file that imports,
+ * and fetches only the images the page asks for (media, map tiles), so it may reach what the page's
+ * img-src allows.
+ */
+export function workerSecurityHeaders(): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'none'"],
+        'script-src': ["'self'"],
+        'connect-src': ["'self'", 'https:', 'http:'],
+      },
+    },
   };
 }

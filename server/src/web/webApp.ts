@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -6,11 +7,15 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from '../config.ts';
+import { workerSecurityHeaders } from './securityHeaders.ts';
 
 /** What the web build reads at run time, so one build works behind any server. */
 export type WebRuntimeConfig = { apiUrl?: string; apiToken: string; mapTileUrl?: string };
 
 const HASHED_ASSETS = /^\/(_expo\/static|assets)\//;
+
+/** Where the build's sw.js expects the revision of the page it keeps for offline starts. */
+const SHELL_REVISION = '__ZELTO_SHELL_REVISION__';
 
 export function runtimeConfigFor(config: Config): WebRuntimeConfig {
   return {
@@ -28,21 +33,42 @@ export function injectRuntimeConfig(html: string, runtimeConfig: object): string
   return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
 }
 
-type IndexPage = { plain: Buffer; br: Buffer; gzip: Buffer };
+/** A file made at start and sent in whichever encoding the browser takes. */
+type PreparedFile = { plain: Buffer; br: Buffer; gzip: Buffer };
+
+const prepared = (text: string): PreparedFile => {
+  const plain = Buffer.from(text);
+  return { plain, br: zlib.brotliCompressSync(plain), gzip: zlib.gzipSync(plain) };
+};
 
 /** A build's index.html with its run-time settings, compressed once at start. */
-export function buildIndexPage(webDir: string, runtimeConfig: object): IndexPage {
+export function buildIndexPage(webDir: string, runtimeConfig: object): PreparedFile {
   const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const plain = Buffer.from(injectRuntimeConfig(html, runtimeConfig));
-  return { plain, br: zlib.brotliCompressSync(plain), gzip: zlib.gzipSync(plain) };
+  return prepared(injectRuntimeConfig(html, runtimeConfig));
 }
 
-export function sendIndex(page: IndexPage, request: FastifyRequest, reply: FastifyReply) {
+/**
+ * The build's service worker, keeping the page under the digest of what this server sends: new
+ * run-time settings, like a new build, reach an installed app at its next start.
+ */
+export function buildServiceWorker(webDir: string, page: PreparedFile): PreparedFile | undefined {
+  const file = path.join(webDir, 'sw.js');
+  if (!fs.existsSync(file)) return undefined;
+  const revision = createHash('sha256').update(page.plain).digest('hex').slice(0, 32);
+  return prepared(fs.readFileSync(file, 'utf8').replace(SHELL_REVISION, revision));
+}
+
+/** Sends a prepared file revalidated on every use: the page, or the service worker. */
+function sendPrepared(file: PreparedFile, type: string, request: FastifyRequest, reply: FastifyReply) {
   const accepted = String(request.headers['accept-encoding'] ?? '');
-  reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
-  if (/\bbr\b/.test(accepted)) return reply.header('content-encoding', 'br').send(page.br);
-  if (/\bgzip\b/.test(accepted)) return reply.header('content-encoding', 'gzip').send(page.gzip);
-  return reply.send(page.plain);
+  reply.type(type).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+  if (/\bbr\b/.test(accepted)) return reply.header('content-encoding', 'br').send(file.br);
+  if (/\bgzip\b/.test(accepted)) return reply.header('content-encoding', 'gzip').send(file.gzip);
+  return reply.send(file.plain);
+}
+
+export function sendIndex(page: PreparedFile, request: FastifyRequest, reply: FastifyReply) {
+  return sendPrepared(page, 'text/html; charset=utf-8', request, reply);
 }
 
 /** Answers a request for an app route with index.html; false when the request is not one. */
@@ -73,6 +99,12 @@ export async function registerWebApp(app: FastifyInstance, config: Config): Prom
   });
 
   app.get('/', (request, reply) => sendIndex(page, request, reply));
+  const serviceWorker = buildServiceWorker(config.webDir, page);
+  if (serviceWorker) {
+    app.get('/sw.js', { helmet: workerSecurityHeaders() }, (request, reply) =>
+      sendPrepared(serviceWorker, 'text/javascript; charset=utf-8', request, reply),
+    );
+  }
 
   return (request, reply) => {
     const isAppRoute =

@@ -1,0 +1,20 @@
+/* global self, URL */
+// Loaded by the service worker (sw.js). A new build's worker waits until the app asks it to take
+// over at start, and takes over only when no other tab runs the app: an older build running there
+// would lose its lazily loaded bundles.
+const NOT_THE_APP = /^\/(gestion|api|media|restablecer)(\/|$)/;
+
+self.addEventListener('message', (event) => {
+  // The app sends this to the waiting worker only.
+  if (event.data?.type !== 'START_NEW_BUILD') return;
+  const answer = event.ports[0];
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => {
+      const others = pages.filter(
+        (page) => page.id !== event.source?.id && !NOT_THE_APP.test(new URL(page.url).pathname),
+      );
+      answer?.postMessage({ takingOver: others.length === 0 });
+      if (others.length === 0) return self.skipWaiting();
+    }),
+  );
+});
