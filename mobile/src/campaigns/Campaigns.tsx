@@ -8,11 +8,13 @@ import { queryView } from '@/ui/queryView';
 import { SafeAreaWrapper } from '@/ui/SafeAreaWrapper';
 import { Skeleton } from '@/ui/Skeleton';
 import { COLORS, FontsStyles, palette } from '@/ui/theme';
+import { useRefreshControl } from '@/ui/useRefreshControl';
 
 /** Every campaign the town runs, for everyone. */
 export function Campaigns({ navigation }: CampaignsScreenProps<typeof ScreenName.campaigns>) {
   const campaigns = useGetAllCampaigns();
   const refetch = () => campaigns.refetch();
+  const refreshControl = useRefreshControl(refetch);
 
   let content;
   const view = queryView(campaigns);
@@ -31,6 +33,7 @@ export function Campaigns({ navigation }: CampaignsScreenProps<typeof ScreenName
       <FlatList
         data={campaigns.data ?? []}
         keyExtractor={(campaign) => String(campaign.id)}
+        refreshControl={refreshControl}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
           <Text role="heading" style={[FontsStyles.title, styles.heading]}>

@@ -7,9 +7,10 @@ import { ScreenName, TabName } from '@/app/navigation/routes';
 import type { TabParamList } from '@/app/navigation/types';
 import { useListContentBySector, useListStaticContentBySector, useLocationsByTags, useTagBySector } from '@/data';
 import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
+import { refetchEnabled } from '@/ui/queryView';
 import { Skeleton } from '@/ui/Skeleton';
 import { COLORS, FontsStyles } from '@/ui/theme';
-import { refetchEnabled } from '@/ui/queryView';
+import { useRefreshControl } from '@/ui/useRefreshControl';
 
 import { ButtonCategory } from './ButtonCategory';
 import { listCardState } from './listCardState';
@@ -48,6 +49,7 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
   const shown = hasSelection
     ? [sectorLocations, staticList, tags, taggedLocations]
     : [sectorLocations, staticList, tags];
+  const refreshControl = useRefreshControl(() => refetchEnabled(...shown));
   // Disabled queries have no error and never pause, so only the lists in trouble are asked again.
   const retry = () =>
     refetchEnabled(...shown.filter((query) => query.data === undefined && (query.isError || query.isPaused)));
@@ -72,6 +74,7 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
         data={staticList.data ?? []}
         keyExtractor={(page) => `staticId-${page.id}`}
         ListHeaderComponent={heading}
+        refreshControl={refreshControl}
         renderItem={({ item }) => (
           <ButtonCategory
             id={-1}
@@ -91,6 +94,7 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
     <FlatList
       data={locations}
       keyExtractor={(location) => `id-${location.id}`}
+      refreshControl={refreshControl}
       ListHeaderComponent={
         <View>
           {heading}

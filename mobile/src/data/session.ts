@@ -92,8 +92,7 @@ function useFavoriteChange(request: (locationId: number) => Promise<unknown>) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: request,
-    onSuccess: () =>
-      void queryClient.invalidateQueries({ queryKey: queryKeys.favorites() }),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: queryKeys.favorites() }),
     onError: () => void invalidateSession(queryClient),
   });
 }
