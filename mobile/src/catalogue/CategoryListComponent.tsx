@@ -46,13 +46,13 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
   const tags = useTagBySector(sectorId > 0 ? sectorId : -1);
   const staticList = useListStaticContentBySector(sectorStaticId);
   const hasSelection = checkedIds.length > 0;
-  const shown = hasSelection
+  const cardQueries = hasSelection
     ? [sectorLocations, staticList, tags, taggedLocations]
     : [sectorLocations, staticList, tags];
-  const refreshControl = useRefreshControl(() => refetchEnabled(...shown));
+  const refreshControl = useRefreshControl(() => refetchEnabled(...cardQueries));
   // Disabled queries have no error and never pause, so only the lists in trouble are asked again.
   const retry = () =>
-    refetchEnabled(...shown.filter((query) => query.data === undefined && (query.isError || query.isPaused)));
+    refetchEnabled(...cardQueries.filter((query) => query.data === undefined && (query.isError || query.isPaused)));
 
   const state = listCardState({ sectorId, hasSelection, sectorLocations, taggedLocations, staticList });
   if (state === 'offline') return <OfflineBox onRetry={retry} />;

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { RefreshControl } from 'react-native';
+import { Platform, RefreshControl } from 'react-native';
 
 import { requireOnline } from '@/ui/requireOnline';
 import { COLORS } from '@/ui/theme';
 
 /**
  * Pull-to-refresh for a scroll view: runs `refresh` and spins until it settles. Only a pull spins,
- * not the background refetches of the cache. Browsers ignore it.
+ * not the background refetches of the cache. None in a browser, where react-native-web's does
+ * nothing but wrap the scroll view in an extra view.
  */
 export function useRefreshControl(refresh: () => Promise<unknown>) {
   const [refreshing, setRefreshing] = useState(false);
@@ -26,6 +27,7 @@ export function useRefreshControl(refresh: () => Promise<unknown>) {
       .catch(() => undefined)
       .finally(() => mounted.current && setRefreshing(false));
   };
+  if (Platform.OS === 'web') return undefined;
   return (
     <RefreshControl
       refreshing={refreshing}
