@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import * as api from '@/data/accountApi';
 import { storeUserData } from '@/data/localStore';
@@ -71,4 +72,15 @@ it('ignores "Cerrar sesion" while the sign-out runs', async () => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesion' })));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesion' })));
   expect(mocked.fetchLogout).toHaveBeenCalledTimes(1);
+});
+
+it('pulling down fetches the open list again', async () => {
+  mocked.fetchGetFavorites
+    .mockResolvedValueOnce({ status: true, data: [] })
+    .mockResolvedValueOnce({ status: true, data: [{ id: 7, nombre: 'Café Central' }] });
+  await renderSignedIn({ nombre: 'Ana', apellido: 'Gil' });
+  await screen.findByText('Aun no tienes ninguna ubicación favorita.');
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(await screen.findByRole('button', { name: 'Café Central' })).toBeOnTheScreen();
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 });

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,8 +11,9 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { CampaignsList } from '@/campaigns/CampaignsList';
-import { useUserData } from '@/data';
+import { queryKeys, useUserData } from '@/data';
 import { COLORS, FontsStyles, palette } from '@/ui/theme';
+import { useRefreshControl } from '@/ui/useRefreshControl';
 
 import { FavoriteListComponent } from './FavoriteListComponent';
 import { initials } from './profileValues';
@@ -33,6 +35,11 @@ function Section({ index }: { index: number }) {
 export function AuthScreen() {
   const { data: profile } = useUserData();
   const [section, setSection] = useState(0);
+  const queryClient = useQueryClient();
+  // Everything of the user that is on screen: the profile and the open section's list.
+  const refreshControl = useRefreshControl(() =>
+    queryClient.refetchQueries({ queryKey: queryKeys.session(), type: 'active' }),
+  );
 
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((event) => {
@@ -58,7 +65,12 @@ export function AuthScreen() {
   });
 
   return (
-    <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} style={styles.screen}>
+    <Animated.ScrollView
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={refreshControl}
+      style={styles.screen}
+    >
       <Animated.View style={[styles.band, bandStyle]}>
         <Image source={whiteLogo} contentFit="contain" style={styles.logo} />
       </Animated.View>

@@ -5,6 +5,7 @@ import { ScreenName } from '@/app/navigation/routes';
 import type { ProfileScreenProps } from '@/app/navigation/types';
 import { useDeleteAccount } from '@/data';
 import { succeeded, useEditUser } from '@/data/forms';
+import { requireOnline } from '@/ui/requireOnline';
 import { COLORS } from '@/ui/theme';
 import { useToast } from '@/ui/useToast';
 
@@ -32,6 +33,7 @@ export function EditUser({ navigation }: ProfileScreenProps<typeof ScreenName.ed
 
   const deleteAccount = async () => {
     setDialogOpen(false);
+    if (!requireOnline()) return;
     // Awaited rather than a mutate callback: the ended session may remove this screen first.
     const answer = await deletion.mutateAsync().catch(() => undefined);
     if (answer?.status !== true) return;

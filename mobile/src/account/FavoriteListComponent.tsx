@@ -2,22 +2,27 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useOpenLocation } from '@/catalogue/useOpenLocation';
 import { useGetFavorite } from '@/data';
-import { ErrorBox } from '@/ui/ErrorBox';
+import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
 import { LocationStrip, SkeletonOffers } from '@/ui/LocationStrip';
+import { queryView } from '@/ui/queryView';
 import { FontsStyles } from '@/ui/theme';
 
 import { uniqueById } from './profileValues';
 
 /** The signed-in user's favourite locations. */
 export function FavoriteListComponent() {
-  const { data, isLoading, isError } = useGetFavorite();
+  const favorites = useGetFavorite();
   const openLocation = useOpenLocation();
+  const retry = () => favorites.refetch();
 
   let content;
-  if (isError) content = <ErrorBox text="Vaya! No se ha podido obtener tus favoritos." />;
-  else if (isLoading) content = <SkeletonOffers />;
+  const view = queryView(favorites);
+  if (view === 'offline') content = <OfflineBox onRetry={retry} />;
+  else if (view === 'failed')
+    content = <ErrorBox text="Vaya! No se ha podido obtener tus favoritos." onRetry={retry} />;
+  else if (view === 'loading') content = <SkeletonOffers />;
   else {
-    const favourites = uniqueById(data?.data ?? []);
+    const favourites = uniqueById(favorites.data?.data ?? []);
     content = favourites.length ? (
       <LocationStrip locations={favourites} onOpen={openLocation} />
     ) : (

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { requireOnline } from '@/ui/requireOnline';
 import { COLORS, palette } from '@/ui/theme';
 
 type Props = {
@@ -41,12 +42,13 @@ export function SubmitButton({ label, busy, onPress, errorText, labelStyle }: Pr
 
 /**
  * A submission that ignores presses and Enter keys until the last one has settled: validation
- * and request both, since the busy state reaches the screen only after a render.
+ * and request both, since the busy state reaches the screen only after a render. Every form
+ * speaks to the server, so offline it only says so.
  */
 export function useSubmit(submit: () => Promise<unknown>) {
   const running = useRef(false);
   return () => {
-    if (running.current) return;
+    if (running.current || !requireOnline()) return;
     running.current = true;
     void submit().finally(() => {
       running.current = false;

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { ScreenName } from '@/app/navigation/routes';
 import type { ProfileStackParamList } from '@/app/navigation/types';
 import { useLogout } from '@/data';
+import { requireOnline } from '@/ui/requireOnline';
 import { COLORS, FontsStyles, palette } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -37,7 +38,7 @@ export function UserSettingsModal() {
         accessibilityLabel="Cerrar sesion"
         accessibilityState={{ disabled: logout.isPending, busy: logout.isPending }}
         disabled={logout.isPending}
-        onPress={() => logout.mutate()}
+        onPress={() => requireOnline() && logout.mutate()}
         style={styles.logout}
       >
         {logout.isPending ? (

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import Toast from 'react-native-toast-message';
@@ -22,6 +23,8 @@ const navigation = { popTo: jest.fn() };
 // The screens take the profile stack's handle; only `popTo` is used.
 const screenProps = { navigation, route: {} } as unknown as ProfileScreenProps<'Editar usuario'> &
   ProfileScreenProps<'Cambiar contraseña'>;
+
+afterEach(() => onlineManager.setOnline(true));
 
 beforeEach(async () => {
   for (const fn of Object.values(mocked)) if (jest.isMockFunction(fn)) fn.mockReset();
@@ -131,6 +134,25 @@ it.each<[string, () => ReactElement, string, Record<string, string>, string[]]>(
   await act(async () => press(submit));
   await waitFor(() => expect(shownMessages()).toEqual(messages));
   expect(requests()).toEqual([]);
+});
+
+it.each<[string, () => ReactElement, string[]]>([
+  ['sign-in', () => <LoginForm setIsForgot={jest.fn()} />, ['Iniciar sesión']],
+  ['registration', () => <RegisterForm setIsLogin={jest.fn()} />, ['Registrarse']],
+  ['recovery', () => <ForgotForm setIsForgot={jest.fn()} />, ['Enviar mensaje']],
+  ['profile edit', () => <EditUser {...screenProps} />, ['Editar usuario']],
+  ['account deletion', () => <EditUser {...screenProps} />, ['Borrar cuenta', 'Borrar']],
+  ['password change', () => <ChangePass {...screenProps} />, ['Cambiar Contraseña']],
+])('offline, %s says so at once and sends nothing', async (_case, form, presses) => {
+  renderForm(form());
+  await waitFor(() => expect(screen.getByRole('button', { name: presses[0] })).not.toBeDisabled());
+  onlineManager.setOnline(false);
+  for (const label of presses) await act(async () => press(label));
+  expect(Toast.show).toHaveBeenCalledWith(
+    expect.objectContaining({ type: 'error', text1: 'Sin conexión', text2: 'Inténtalo cuando vuelvas a tener red' }),
+  );
+  expect([...requests(), ...mocked.fetchDeleteAccount.mock.calls]).toEqual([]);
+  expect(screen.queryByRole('button', { busy: true })).toBeNull();
 });
 
 it('keeps a message while the field is typed into, and checks again on the next press', async () => {

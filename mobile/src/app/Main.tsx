@@ -5,7 +5,12 @@ import Toast from 'react-native-toast-message';
 
 import { AppNavigation } from './navigation/AppNavigation';
 import { queryClient } from './queryClient';
+import { watchConnectivity } from '@/data';
+import { OfflineBanner } from '@/ui/OfflineBanner';
 import { preloadRichText } from '@/ui/RichText';
+
+// Before the first query, so a fetch made offline waits for the network instead of failing.
+watchConnectivity();
 
 /** Runs `task` once nothing else is running (Safari has no idle callbacks: a second later there). */
 function whenIdle(task: () => void) {
@@ -20,6 +25,7 @@ export default function Main() {
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
         <AppNavigation />
+        <OfflineBanner />
         <Toast />
       </QueryClientProvider>
     </SafeAreaProvider>

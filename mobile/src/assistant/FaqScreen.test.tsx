@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
@@ -36,7 +37,10 @@ beforeEach(() => {
   mocked.fetchSendQuestion.mockReset().mockResolvedValue({ status: true });
   jest.mocked(Toast.show).mockClear();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  onlineManager.setOnline(true);
+});
 
 function renderChat({ cachedFaqs = false } = {}) {
   const { wrapper, queryClient } = freshScreenWrapper();
@@ -141,6 +145,43 @@ it('sends no text of spaces only, and shows the error toast for a refused questi
   expect(Toast.show).toHaveBeenCalledWith(
     expect.objectContaining({ type: 'error', text1: 'Error', text2: 'No se ha podido enviar tu pregunta' }),
   );
+});
+
+it('offline keeps the e-mail in the field and the conversation where it is, then sends once back', async () => {
+  renderChat({ cachedFaqs: true });
+  await wait(10_000);
+  await say('Ana');
+  await choose('Tengo otra duda');
+  await say('¿Abre el museo?');
+  const before = screen.queryAllByTestId('user-message').length;
+
+  onlineManager.setOnline(false);
+  await say('ana@example.com');
+  expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Sin conexión' }));
+  expect(mocked.fetchSendQuestion).not.toHaveBeenCalled();
+  expect(screen.queryAllByTestId('user-message')).toHaveLength(before);
+  expect(field().props.value).toBe('ana@example.com');
+
+  onlineManager.setOnline(true);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
+  await wait(10_000);
+  expect(mocked.fetchSendQuestion.mock.calls.map(([body]) => body)).toEqual([
+    { email: 'ana@example.com', question: '¿Abre el museo?' },
+  ]);
+  expect(robotTexts().at(-1)).toBe('¿Te puedo ayudar en algo más?.');
+});
+
+it('offline without the FAQs says so instead of a silent robot, and starts once they arrive', async () => {
+  onlineManager.setOnline(false);
+  renderChat();
+  await wait(1_000);
+  expect(screen.getByText('Sin conexión')).toBeOnTheScreen();
+  expect(mocked.fetchFaqs).not.toHaveBeenCalled();
+
+  await act(async () => onlineManager.setOnline(true));
+  await wait(2_000);
+  expect(screen.queryByText('Sin conexión')).toBeNull();
+  expect(robotTexts()[0]).toContain('Hola, soy Nubo');
 });
 
 it('offers only "Tengo otra duda" without FAQs, and starts over when opened again', async () => {

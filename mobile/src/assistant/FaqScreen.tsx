@@ -3,6 +3,9 @@ import { useEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useListFAQs } from '@/data';
+import { OfflineBox } from '@/ui/ErrorBox';
+import { queryView } from '@/ui/queryView';
 import { SafeAreaWrapper } from '@/ui/SafeAreaWrapper';
 import { COLORS, FontsStyles, palette } from '@/ui/theme';
 
@@ -16,6 +19,8 @@ const BAR_HEIGHT = 52;
 export function FaqScreen() {
   const { messages, step, busy, options, waitsForText, inputText, setInputText, handleSend, addOption } =
     useConversation();
+  // The robot speaks once the FAQs are at hand; offline without them it would wait in silence.
+  const faqs = useListFAQs();
   const insets = useSafeAreaInsets();
   const list = useRef<ScrollView>(null);
 
@@ -39,6 +44,7 @@ export function FaqScreen() {
           contentContainerStyle={{ paddingTop: 10, paddingBottom: options ? 190 : 50 }}
           style={styles.fill}
         >
+          {queryView(faqs) === 'offline' && <OfflineBox onRetry={() => faqs.refetch()} />}
           {messages.map((message, index) => (
             <Bubble key={index} text={message.text} isSender={message.isSender} isWritting={message.isWritting} />
           ))}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useListFAQs, useSendQuestion } from '@/data';
+import { requireOnline } from '@/ui/requireOnline';
 import { useToast } from '@/ui/useToast';
 
 import { newMessageId } from './messageId';
@@ -72,6 +73,8 @@ export function useConversation() {
   const handleSend = () => {
     const text = inputText;
     if (!waitsForText || text.trim() === '') return;
+    // Offline the e-mail stays in the field, and the conversation where it is, to be sent later.
+    if (step === Steps.askEmail && !requireOnline()) return;
     append({ text, isSender: true, isWritting: false });
     if (step === Steps.askName) {
       name.current = text;

@@ -5,6 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScreenName, TabName } from '@/app/navigation/routes';
 import type { CampaignsScreenProps } from '@/app/navigation/types';
 import { useDetailCampaign, useIsAuthenticated, useParticipateCampaign, type PickedImage } from '@/data';
+import { OfflineBox } from '@/ui/ErrorBox';
+import { queryView } from '@/ui/queryView';
+import { requireOnline } from '@/ui/requireOnline';
 import { RichText } from '@/ui/RichText';
 import { Skeleton } from '@/ui/Skeleton';
 import { TAB_ROW_HEIGHT } from '@/ui/TabBarIndicator';
@@ -37,7 +40,10 @@ export function CampaignDetail({ navigation, route }: CampaignsScreenProps<typeo
     );
 
   const onParticipate = async () => {
-    switch (participationAction(session?.status === true, campaign.data)) {
+    const action = participationAction(session?.status === true, campaign.data);
+    // Before the picker: a ticket chosen offline could not be sent anyway.
+    if ((action === 'pickTicket' || action === 'sendNow') && !requireOnline()) return;
+    switch (action) {
       case 'signIn':
         notSignedIn.showToast();
         navigation.navigate(TabName.profile, { screen: ScreenName.profile });
@@ -56,15 +62,18 @@ export function CampaignDetail({ navigation, route }: CampaignsScreenProps<typeo
     }
   };
 
+  const view = queryView(campaign);
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        {campaign.isLoading ? (
+        {view === 'offline' && <OfflineBox onRetry={() => campaign.refetch()} />}
+        {view === 'loading' && (
           <>
             <Skeleton width={220} height={28} marginBottom={15} />
             <Skeleton width="100%" height={160} />
           </>
-        ) : (
+        )}
+        {(view === 'content' || view === 'failed') && (
           <>
             <Text role="heading" style={FontsStyles.title}>
               {campaign.data?.nombre ?? ''}

@@ -1,26 +1,27 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenName } from '@/app/navigation/routes';
 import type { CampaignsScreenProps } from '@/app/navigation/types';
 import { useGetAllCampaigns } from '@/data';
+import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
+import { queryView } from '@/ui/queryView';
 import { SafeAreaWrapper } from '@/ui/SafeAreaWrapper';
 import { Skeleton } from '@/ui/Skeleton';
 import { COLORS, FontsStyles, palette } from '@/ui/theme';
+import { useRefreshControl } from '@/ui/useRefreshControl';
 
 /** Every campaign the town runs, for everyone. */
 export function Campaigns({ navigation }: CampaignsScreenProps<typeof ScreenName.campaigns>) {
-  const { data, isLoading, isError } = useGetAllCampaigns();
+  const campaigns = useGetAllCampaigns();
+  const refetch = () => campaigns.refetch();
+  const refreshControl = useRefreshControl(refetch);
 
   let content;
-  if (isError) {
-    content = (
-      <View style={styles.error} role="alert">
-        <Text style={[FontsStyles.headline, styles.centred]}>Vaya! No se ha podido obtener las campañas.</Text>
-        <Ionicons name="image-outline" size={40} color={COLORS.light.textSecondary} />
-      </View>
-    );
-  } else if (isLoading) {
+  const view = queryView(campaigns);
+  if (view === 'offline') content = <OfflineBox onRetry={refetch} />;
+  else if (view === 'failed') {
+    content = <ErrorBox text="Vaya! No se ha podido obtener las campañas." onRetry={refetch} />;
+  } else if (view === 'loading') {
     content = (
       <View style={styles.list} testID="skeleton-campaigns">
         <Skeleton width={160} height={28} marginBottom={15} />
@@ -30,8 +31,9 @@ export function Campaigns({ navigation }: CampaignsScreenProps<typeof ScreenName
   } else {
     content = (
       <FlatList
-        data={data ?? []}
+        data={campaigns.data ?? []}
         keyExtractor={(campaign) => String(campaign.id)}
+        refreshControl={refreshControl}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
           <Text role="heading" style={[FontsStyles.title, styles.heading]}>
@@ -67,7 +69,6 @@ const styles = StyleSheet.create({
   list: { padding: 15, paddingBottom: 100 },
   heading: { marginBottom: 15 },
   centred: { textAlign: 'center' },
-  error: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 30 },
   empty: { backgroundColor: COLORS.light.grayBackground, borderRadius: 10, padding: 20 },
   card: {
     borderRadius: 12,

@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useMyCampaigns, type Participation } from '@/data';
-import { ErrorBox } from '@/ui/ErrorBox';
+import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
 import { LinearGradientList } from '@/ui/LinearGradientList';
+import { queryView } from '@/ui/queryView';
 import { Skeleton } from '@/ui/Skeleton';
 import { FontsStyles } from '@/ui/theme';
 
@@ -39,11 +40,16 @@ function ParticipationItem({ participation }: { participation: Participation }) 
 
 /** The campaigns the signed-in user took part in, each with its participations and their state. */
 export function CampaignsList() {
-  const { data, isLoading, isError } = useMyCampaigns();
+  const myCampaigns = useMyCampaigns();
+  const { data } = myCampaigns;
+  const retry = () => myCampaigns.refetch();
 
   let content;
-  if (isError) content = <ErrorBox text="Vaya! No se ha podido obtener tus participaciones." />;
-  else if (isLoading) content = <SkeletonCampList />;
+  const view = queryView(myCampaigns);
+  if (view === 'offline') content = <OfflineBox onRetry={retry} />;
+  else if (view === 'failed')
+    content = <ErrorBox text="Vaya! No se ha podido obtener tus participaciones." onRetry={retry} />;
+  else if (view === 'loading') content = <SkeletonCampList />;
   else
     content = (
       <View>

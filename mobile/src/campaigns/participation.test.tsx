@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import Toast from 'react-native-toast-message';
@@ -20,6 +21,7 @@ jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 const content = jest.mocked(contentApi);
 const pick = jest.mocked(launchImageLibraryAsync);
+afterEach(() => onlineManager.setOnline(true));
 
 it.each([
   [false, 'subir_ticket', 'signIn'],
@@ -65,6 +67,7 @@ describe('a ticket campaign', () => {
     content.fetchDetailCampaign.mockResolvedValue({ id: 1, nombre: 'Rasca y gana', sub_tipo: 'subir_ticket' });
     content.fetchParticipateCampaign.mockReset().mockResolvedValue({ status: true, message: '' });
     jest.mocked(Toast.show).mockClear();
+    pick.mockClear();
   });
 
   async function renderDetail() {
@@ -80,6 +83,16 @@ describe('a ticket campaign', () => {
   const picked = (uri: string) => ({
     canceled: false as const,
     assets: [{ uri, mimeType: 'image/jpeg', fileName: 'ticket.jpg', width: 4, height: 3 }],
+  });
+
+  it('offline says so at once, opens no picker and sends nothing', async () => {
+    await renderDetail();
+    onlineManager.setOnline(false);
+    await press();
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Sin conexión' }));
+    expect(pick).not.toHaveBeenCalled();
+    expect(content.fetchParticipateCampaign).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Participar' })).not.toBeBusy();
   });
 
   it('sends nothing when the picker is cancelled, and one participation per picked image', async () => {

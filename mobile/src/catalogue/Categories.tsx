@@ -5,8 +5,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { TabName } from '@/app/navigation/routes';
 import type { HomeStackParamList, TabParamList } from '@/app/navigation/types';
 import { useSectors, type Sector } from '@/data';
-import { ErrorBox } from '@/ui/ErrorBox';
+import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
 import { LinearGradientList } from '@/ui/LinearGradientList';
+import { queryView } from '@/ui/queryView';
 import { Skeleton } from '@/ui/Skeleton';
 
 import { SectorTile } from './SectorTile';
@@ -36,7 +37,8 @@ type Props = { sectorId?: number };
 /** The sector grid: main sectors as a strip of two-tile columns with the assistant tile, or one sector's children in rows of three. */
 export function Categories({ sectorId }: Props) {
   const secondary = sectorId !== undefined && sectorId > 0;
-  const { data, isLoading, error } = useSectors(secondary ? sectorId : -1);
+  const sectors = useSectors(secondary ? sectorId : -1);
+  const { data } = sectors;
   const navigation = useNavigation<NavigationProp<TabParamList>>();
   const columns = useMemo(() => groupColumns(data ?? [], !secondary), [data, secondary]);
 
@@ -45,8 +47,12 @@ export function Categories({ sectorId }: Props) {
   };
 
   let content;
-  if (error) content = <ErrorBox text="Vaya! No se ha podido obtener las categorias." />;
-  else if (isLoading) content = <SkeletonCategories />;
+  const view = queryView(sectors);
+  const retry = () => sectors.refetch();
+  if (view === 'offline') content = <OfflineBox onRetry={retry} />;
+  else if (view === 'failed')
+    content = <ErrorBox text="Vaya! No se ha podido obtener las categorias." onRetry={retry} />;
+  else if (view === 'loading') content = <SkeletonCategories />;
   else if (secondary)
     content = (
       <FlatList

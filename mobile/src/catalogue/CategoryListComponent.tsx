@@ -6,8 +6,11 @@ import { useFilters } from '@/app/FilterProvider';
 import { ScreenName, TabName } from '@/app/navigation/routes';
 import type { TabParamList } from '@/app/navigation/types';
 import { useListContentBySector, useListStaticContentBySector, useLocationsByTags, useTagBySector } from '@/data';
+import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
+import { refetchEnabled } from '@/ui/queryView';
 import { Skeleton } from '@/ui/Skeleton';
 import { COLORS, FontsStyles } from '@/ui/theme';
+import { useRefreshControl } from '@/ui/useRefreshControl';
 
 import { ButtonCategory } from './ButtonCategory';
 import { listCardState } from './listCardState';
@@ -43,16 +46,17 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
   const tags = useTagBySector(sectorId > 0 ? sectorId : -1);
   const staticList = useListStaticContentBySector(sectorStaticId);
   const hasSelection = checkedIds.length > 0;
+  const cardQueries = hasSelection
+    ? [sectorLocations, staticList, tags, taggedLocations]
+    : [sectorLocations, staticList, tags];
+  const refreshControl = useRefreshControl(() => refetchEnabled(...cardQueries));
+  // Disabled queries have no error and never pause, so only the lists in trouble are asked again.
+  const retry = () =>
+    refetchEnabled(...cardQueries.filter((query) => query.data === undefined && (query.isError || query.isPaused)));
 
   const state = listCardState({ sectorId, hasSelection, sectorLocations, taggedLocations, staticList });
-  if (state === 'error') {
-    return (
-      <View style={styles.error} role="alert">
-        <Text style={[FontsStyles.normal, styles.centred]}>Vaya! No se ha podido obtener las categorias.</Text>
-        <Ionicons name="image-outline" size={40} color={COLORS.light.black} />
-      </View>
-    );
-  }
+  if (state === 'offline') return <OfflineBox onRetry={retry} />;
+  if (state === 'error') return <ErrorBox text="Vaya! No se ha podido obtener las categorias." onRetry={retry} />;
   if (state === 'locationsLoading') return <SkeletonCategoryList />;
   if (state === 'staticLoading') return <SkeletonStaticList />;
 
@@ -70,6 +74,7 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
         data={staticList.data ?? []}
         keyExtractor={(page) => `staticId-${page.id}`}
         ListHeaderComponent={heading}
+        refreshControl={refreshControl}
         renderItem={({ item }) => (
           <ButtonCategory
             id={-1}
@@ -89,6 +94,7 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
     <FlatList
       data={locations}
       keyExtractor={(location) => `id-${location.id}`}
+      refreshControl={refreshControl}
       ListHeaderComponent={
         <View>
           {heading}
@@ -145,7 +151,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   empty: { backgroundColor: COLORS.light.grayBackground, margin: 15, padding: 20, borderRadius: 10 },
-  error: { alignItems: 'center', justifyContent: 'center', padding: 30, gap: 10 },
   centred: { textAlign: 'center' },
   skeleton: { padding: 15 },
 });

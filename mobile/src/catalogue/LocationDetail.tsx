@@ -13,6 +13,9 @@ import {
   useRemoveFavorite,
   type Location,
 } from '@/data';
+import { OfflineBox } from '@/ui/ErrorBox';
+import { queryView } from '@/ui/queryView';
+import { requireOnline } from '@/ui/requireOnline';
 import { RichText } from '@/ui/RichText';
 import { Skeleton } from '@/ui/Skeleton';
 import { COLORS, FontsStyles } from '@/ui/theme';
@@ -88,7 +91,9 @@ export function LocationDetail({ offerId }: { offerId: number }) {
   const openMap = () => navigation.navigate(RootName.modalMap, { offerId });
 
   let body;
-  if (location.isLoading) body = <SkeletonDetail />;
+  const view = queryView(location);
+  if (view === 'offline') body = <OfflineBox onRetry={() => location.refetch()} />;
+  else if (view === 'loading') body = <SkeletonDetail />;
   else
     body = (
       <View style={styles.body}>
@@ -104,7 +109,7 @@ export function LocationDetail({ offerId }: { offerId: number }) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={favorite ? 'Quitar de favoritos' : 'Añadir a favoritos'}
-              onPress={() => (favorite ? removeFavorite : addFavorite).mutate(offerId)}
+              onPress={() => requireOnline() && (favorite ? removeFavorite : addFavorite).mutate(offerId)}
             >
               <HeartAnimated isFavorite={favorite} />
             </Pressable>

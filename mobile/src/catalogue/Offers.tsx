@@ -1,21 +1,26 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRandomContent } from '@/data';
-import { ErrorBox } from '@/ui/ErrorBox';
+import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
 import { LocationStrip, SkeletonOffers } from '@/ui/LocationStrip';
+import { queryView } from '@/ui/queryView';
 import { FontsStyles } from '@/ui/theme';
 
 import { useOpenLocation } from './useOpenLocation';
 
 /** "Descubre": the featured locations, in server order. */
 export function Offers() {
-  const { data, isLoading, error } = useRandomContent();
+  const featured = useRandomContent();
   const openLocation = useOpenLocation();
 
   let content;
-  if (error) content = <ErrorBox text="Vaya! No se ha podido obtener las ubicaciones." />;
-  else if (isLoading) content = <SkeletonOffers />;
-  else content = <LocationStrip locations={data ?? []} onOpen={openLocation} />;
+  const view = queryView(featured);
+  const retry = () => featured.refetch();
+  if (view === 'offline') content = <OfflineBox onRetry={retry} />;
+  else if (view === 'failed')
+    content = <ErrorBox text="Vaya! No se ha podido obtener las ubicaciones." onRetry={retry} />;
+  else if (view === 'loading') content = <SkeletonOffers />;
+  else content = <LocationStrip locations={featured.data ?? []} onOpen={openLocation} />;
 
   return (
     <View>

@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDetailStaticContent } from '@/data';
+import { OfflineBox } from '@/ui/ErrorBox';
+import { queryView } from '@/ui/queryView';
 import { RichText } from '@/ui/RichText';
 import { Skeleton } from '@/ui/Skeleton';
 import { COLORS, FontsStyles } from '@/ui/theme';
@@ -17,12 +19,13 @@ function SkeletonStaticDetail() {
 /** An editorial page: its title and rich text. Without a page (-1) only the empty body shows. */
 export function StaticPageDetail({ staticId }: { staticId: number }) {
   const page = useDetailStaticContent(staticId);
+  const view = queryView(page);
 
   return (
     <ScrollView style={styles.screen}>
-      {page.isLoading ? (
-        <SkeletonStaticDetail />
-      ) : (
+      {view === 'offline' && <OfflineBox onRetry={() => page.refetch()} />}
+      {view === 'loading' && <SkeletonStaticDetail />}
+      {(view === 'content' || view === 'failed') && (
         <View style={styles.body}>
           {!!page.data?.titulo && (
             <Text role="heading" style={FontsStyles.title}>

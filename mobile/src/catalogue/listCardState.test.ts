@@ -1,8 +1,10 @@
 import { listCardState } from './listCardState';
 
-const idle = { isLoading: false, error: null };
-const loading = { isLoading: true, error: null };
-const failed = { isLoading: false, error: new Error('x') };
+const idle = { isLoading: false, error: null, data: undefined, fetchStatus: 'idle' } as const;
+const loading = { ...idle, isLoading: true, fetchStatus: 'fetching' } as const;
+const failed = { ...idle, error: new Error('x') };
+const paused = { ...idle, fetchStatus: 'paused' } as const;
+const keptDespiteFailure = { ...failed, data: [] };
 
 describe('listCardState', () => {
   it.each([
@@ -18,6 +20,13 @@ describe('listCardState', () => {
     ],
     ['the tag query failing is no error: an empty list', { hasSelection: true, taggedLocations: failed }, 'locations'],
     ['the static list loads', { sectorId: -1, staticList: loading }, 'staticLoading'],
+    ['the sector list waits for the network', { sectorLocations: paused }, 'offline'],
+    ['the static list waits for the network', { sectorId: -1, staticList: paused }, 'offline'],
+    ['the tag query waits for the network', { hasSelection: true, taggedLocations: paused }, 'offline'],
+    ['offline wins over a failure', { sectorLocations: failed, staticList: paused }, 'offline'],
+    ['a kept sector list shows despite its failure', { sectorLocations: keptDespiteFailure }, 'locations'],
+    ['a kept static list shows despite its failure', { sectorId: -1, staticList: keptDespiteFailure }, 'static'],
+    ['a kept sector list shows while its refetch waits', { sectorLocations: { ...paused, data: [] } }, 'locations'],
     ['locations', {}, 'locations'],
     ['static contents', { sectorId: -1 }, 'static'],
   ] as const)('%s', (_, change, expected) => {

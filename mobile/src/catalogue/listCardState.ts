@@ -1,6 +1,9 @@
-export type ListCardState = 'error' | 'locationsLoading' | 'staticLoading' | 'locations' | 'static';
+import type { QueryFlags } from '@/ui/queryView';
 
-type QueryFlags = { isLoading: boolean; error: unknown };
+export type ListCardState = 'offline' | 'error' | 'locationsLoading' | 'staticLoading' | 'locations' | 'static';
+
+/** A query that has nothing to show: what it had is kept or restored, so only an empty one counts. */
+const empty = (query: QueryFlags) => query.data === undefined;
 
 /** Which state the category list card shows, tested in this order. */
 export function listCardState(input: {
@@ -11,7 +14,9 @@ export function listCardState(input: {
   staticList: QueryFlags;
 }): ListCardState {
   const { sectorId, hasSelection, sectorLocations, taggedLocations, staticList } = input;
-  if (sectorLocations.error || staticList.error) return 'error';
+  const lists = hasSelection ? [sectorLocations, staticList, taggedLocations] : [sectorLocations, staticList];
+  if (lists.some((query) => empty(query) && query.fetchStatus === 'paused')) return 'offline';
+  if ([sectorLocations, staticList].some((query) => empty(query) && query.error)) return 'error';
   if (hasSelection ? taggedLocations.isLoading : sectorLocations.isLoading) return 'locationsLoading';
   if (staticList.isLoading) return 'staticLoading';
   return sectorId > 0 ? 'locations' : 'static';

@@ -28,7 +28,10 @@ export async function validateTokenFromServer(): Promise<StatusResponse> {
 
 export const fetchLogin = (values: LoginValues) =>
   requestOr(GENERIC, () =>
-    apiClient.post<StatusResponse<UserProfile>>('/usuarios/login', { email: values.email, contrasena: values.contrasena }),
+    apiClient.post<StatusResponse<UserProfile>>('/usuarios/login', {
+      email: values.email,
+      contrasena: values.contrasena,
+    }),
   );
 
 export const fetchRegister = (values: RegisterValues) =>
@@ -60,15 +63,21 @@ export const fetchRicoverPassword = (values: RicoverValues) =>
 
 export async function fetchAddFavorite(locationId: number): Promise<StatusResponse> {
   const token = await tokenOr(NO_TOKEN_FAVORITES);
-  return accepted(() => apiClient.post<StatusResponse>('/ubicaciones/marcar_favorita', { token, id_ubicacion: locationId }));
+  return accepted(() =>
+    apiClient.post<StatusResponse>('/ubicaciones/marcar_favorita', { token, id_ubicacion: locationId }),
+  );
 }
 
 export async function fetchRemoveFavorite(locationId: number): Promise<StatusResponse> {
   const token = await tokenOr(NO_TOKEN_FAVORITES);
-  return accepted(() => apiClient.post<StatusResponse>('/ubicaciones/desmarcar_favorita', { token, id_ubicacion: locationId }));
+  return accepted(() =>
+    apiClient.post<StatusResponse>('/ubicaciones/desmarcar_favorita', { token, id_ubicacion: locationId }),
+  );
 }
 
 export async function fetchGetFavorites(): Promise<StatusResponse<Location[]>> {
   const token = await tokenOr(NO_TOKEN_FAVORITES);
-  return accepted(() => apiClient.post<StatusResponse<Location[]>>('/ubicaciones/list/ubicaciones_favoritas', { token }));
+  return accepted(() =>
+    apiClient.post<StatusResponse<Location[]>>('/ubicaciones/list/ubicaciones_favoritas', { token }),
+  );
 }

@@ -28,31 +28,127 @@ describe('every call goes to its path with the access token', () => {
     ['fetchSecondarySectors 4', () => content.fetchSecondarySectors(4), 'GET', '/api/sectores/lista/4', undefined],
     ['fetchSecondarySectors 0', () => content.fetchSecondarySectors(0), 'GET', '/api/sectores/lista', undefined],
     ['fetchSecondarySectors -1', () => content.fetchSecondarySectors(-1), 'GET', '/api/sectores/lista', undefined],
-    ['fetchSecondarySectors without id', () => content.fetchSecondarySectors(), 'GET', '/api/sectores/lista', undefined],
-    ['fetchListContentBySector', () => content.fetchListContentBySector(3), 'GET', '/api/ubicaciones/sectores/3', undefined],
-    ['fetchListStaticContentById', () => content.fetchListStaticContentById(3), 'GET', '/api/contenido-estatico/sectores/3', undefined],
+    [
+      'fetchSecondarySectors without id',
+      () => content.fetchSecondarySectors(),
+      'GET',
+      '/api/sectores/lista',
+      undefined,
+    ],
+    [
+      'fetchListContentBySector',
+      () => content.fetchListContentBySector(3),
+      'GET',
+      '/api/ubicaciones/sectores/3',
+      undefined,
+    ],
+    [
+      'fetchListStaticContentById',
+      () => content.fetchListStaticContentById(3),
+      'GET',
+      '/api/contenido-estatico/sectores/3',
+      undefined,
+    ],
     ['fetchDetailContentByOffer', () => content.fetchDetailContentByOffer(9), 'GET', '/api/ubicaciones/9', undefined],
-    ['fetchDetailStaticContentById', () => content.fetchDetailStaticContentById(2), 'GET', '/api/contenido-estatico/2', undefined],
+    [
+      'fetchDetailStaticContentById',
+      () => content.fetchDetailStaticContentById(2),
+      'GET',
+      '/api/contenido-estatico/2',
+      undefined,
+    ],
     ['fetchTagBySector', () => content.fetchTagBySector(3), 'GET', '/api/sectores/etiquetas/3', undefined],
-    ['fetchLocationsByTags', () => content.fetchLocationsByTags('3,12'), 'GET', '/api/etiquetas/ubicaciones/3,12', undefined],
-    ['fetchSearchContent', () => content.fetchSearchContent('a/b?c d'), 'GET', '/api/ubicaciones/s/a%2Fb%3Fc%20d', undefined],
+    [
+      'fetchLocationsByTags',
+      () => content.fetchLocationsByTags('3,12'),
+      'GET',
+      '/api/etiquetas/ubicaciones/3,12',
+      undefined,
+    ],
+    [
+      'fetchSearchContent',
+      () => content.fetchSearchContent('a/b?c d'),
+      'GET',
+      '/api/ubicaciones/s/a%2Fb%3Fc%20d',
+      undefined,
+    ],
     ['fetchListCampaigns', () => content.fetchListCampaigns(), 'GET', '/api/campanas/lista', undefined],
     ['fetchDetailCampaign', () => content.fetchDetailCampaign(5), 'GET', '/api/campanas/lista/5', undefined],
-    ['fetchListMyCampaigns', () => content.fetchListMyCampaigns(), 'GET', '/api/campanas/participaciones/tok-1', undefined],
-    ['fetchListMyParticipationsInCampaign', () => content.fetchListMyParticipationsInCampaign(5), 'GET', '/api/campanas/5/participaciones/tok-1', undefined],
+    [
+      'fetchListMyCampaigns',
+      () => content.fetchListMyCampaigns(),
+      'GET',
+      '/api/campanas/participaciones/tok-1',
+      undefined,
+    ],
+    [
+      'fetchListMyParticipationsInCampaign',
+      () => content.fetchListMyParticipationsInCampaign(5),
+      'GET',
+      '/api/campanas/5/participaciones/tok-1',
+      undefined,
+    ],
     ['fetchGeofences', () => content.fetchGeofences(), 'GET', '/api/geovallas/lista', undefined],
     ['fetchFaqs', () => content.fetchFaqs(), 'GET', '/api/faqs/lista', undefined],
-    ['fetchSendQuestion', () => content.fetchSendQuestion({ email: 'a@b.es', question: '¿Hola?' }), 'POST', '/api/faqs/otra', { email: 'a@b.es', question: '¿Hola?' }],
+    [
+      'fetchSendQuestion',
+      () => content.fetchSendQuestion({ email: 'a@b.es', question: '¿Hola?' }),
+      'POST',
+      '/api/faqs/otra',
+      { email: 'a@b.es', question: '¿Hola?' },
+    ],
     ['validateTokenFromServer', () => account.validateTokenFromServer(), 'GET', '/api/usuarios/valid/tok-1', undefined],
-    ['fetchLogin', () => account.fetchLogin({ email: 'a@b.es', contrasena: 'secreto1' }), 'POST', '/api/usuarios/login', { email: 'a@b.es', contrasena: 'secreto1' }],
-    ['fetchRegister', () => account.fetchRegister({ nombre: 'A', apellido: 'B', email: 'a@b.es', contrasena: 'secreto1' }), 'POST', '/api/usuarios/crear', { nombre: 'A', apellido: 'B', email: 'a@b.es', contrasena: 'secreto1' }],
+    [
+      'fetchLogin',
+      () => account.fetchLogin({ email: 'a@b.es', contrasena: 'secreto1' }),
+      'POST',
+      '/api/usuarios/login',
+      { email: 'a@b.es', contrasena: 'secreto1' },
+    ],
+    [
+      'fetchRegister',
+      () => account.fetchRegister({ nombre: 'A', apellido: 'B', email: 'a@b.es', contrasena: 'secreto1' }),
+      'POST',
+      '/api/usuarios/crear',
+      { nombre: 'A', apellido: 'B', email: 'a@b.es', contrasena: 'secreto1' },
+    ],
     ['fetchLogout', () => account.fetchLogout(), 'POST', '/api/usuarios/logout', { token: 'tok-1' }],
     ['fetchDeleteAccount', () => account.fetchDeleteAccount(), 'GET', '/api/usuarios/eliminar/tok-1', undefined],
-    ['fetchChangePassword', () => account.fetchChangePassword({ contrasena_actual: 'viejo12', nueva_contrasena: 'nuevo12' }), 'POST', '/api/usuarios/contrasena', { contrasena_actual: 'viejo12', nueva_contrasena: 'nuevo12', token: 'tok-1' }],
-    ['fetchRicoverPassword', () => account.fetchRicoverPassword({ email: 'a@b.es' }), 'POST', '/api/usuarios/reset_password', { email: 'a@b.es' }],
-    ['fetchAddFavorite', () => account.fetchAddFavorite(9), 'POST', '/api/ubicaciones/marcar_favorita', { token: 'tok-1', id_ubicacion: 9 }],
-    ['fetchRemoveFavorite', () => account.fetchRemoveFavorite(9), 'POST', '/api/ubicaciones/desmarcar_favorita', { token: 'tok-1', id_ubicacion: 9 }],
-    ['fetchGetFavorites', () => account.fetchGetFavorites(), 'POST', '/api/ubicaciones/list/ubicaciones_favoritas', { token: 'tok-1' }],
+    [
+      'fetchChangePassword',
+      () => account.fetchChangePassword({ contrasena_actual: 'viejo12', nueva_contrasena: 'nuevo12' }),
+      'POST',
+      '/api/usuarios/contrasena',
+      { contrasena_actual: 'viejo12', nueva_contrasena: 'nuevo12', token: 'tok-1' },
+    ],
+    [
+      'fetchRicoverPassword',
+      () => account.fetchRicoverPassword({ email: 'a@b.es' }),
+      'POST',
+      '/api/usuarios/reset_password',
+      { email: 'a@b.es' },
+    ],
+    [
+      'fetchAddFavorite',
+      () => account.fetchAddFavorite(9),
+      'POST',
+      '/api/ubicaciones/marcar_favorita',
+      { token: 'tok-1', id_ubicacion: 9 },
+    ],
+    [
+      'fetchRemoveFavorite',
+      () => account.fetchRemoveFavorite(9),
+      'POST',
+      '/api/ubicaciones/desmarcar_favorita',
+      { token: 'tok-1', id_ubicacion: 9 },
+    ],
+    [
+      'fetchGetFavorites',
+      () => account.fetchGetFavorites(),
+      'POST',
+      '/api/ubicaciones/list/ubicaciones_favoritas',
+      { token: 'tok-1' },
+    ],
   ])('%s', async (_, call, method, path, json) => {
     await call();
     expect(server.requests).toHaveLength(1);
@@ -61,7 +157,13 @@ describe('every call goes to its path with the access token', () => {
   });
 
   it('writes the token after the edit fields, winning over a field of that name', async () => {
-    await account.fetchEditUser({ nombre: 'A', apellido: 'B', email: 'a@b.es', telefono: '612345678', token: 'forged' } as never);
+    await account.fetchEditUser({
+      nombre: 'A',
+      apellido: 'B',
+      email: 'a@b.es',
+      telefono: '612345678',
+      token: 'forged',
+    } as never);
     const body = last().json as Record<string, string>;
     expect(Object.keys(body)).toEqual(['nombre', 'apellido', 'email', 'telefono', 'token']);
     expect(body.token).toBe('tok-1');
@@ -76,7 +178,10 @@ describe('every call goes to its path with the access token', () => {
 describe('the participation form', () => {
   it('has two parts without a ticket', async () => {
     await content.fetchParticipateCampaign({ campana_id: 2 });
-    expect(last().parts).toEqual([['token', 'tok-1'], ['campana_id', '2']]);
+    expect(last().parts).toEqual([
+      ['token', 'tok-1'],
+      ['campana_id', '2'],
+    ]);
   });
 
   it('has three with one, the file last', async () => {
@@ -84,7 +189,10 @@ describe('the participation form', () => {
     const picked = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64')}`;
     // Node runs the browser build: the picked image is read into a real file part.
     expect(Platform.OS).toBe('web');
-    await content.fetchParticipateCampaign({ campana_id: 1, ticket: { uri: picked, mimeType: 'image/jpeg', fileName: 'ticket.jpg' } });
+    await content.fetchParticipateCampaign({
+      campana_id: 1,
+      ticket: { uri: picked, mimeType: 'image/jpeg', fileName: 'ticket.jpg' },
+    });
     expect(last().parts).toEqual([
       ['token', 'tok-1'],
       ['campana_id', '1'],
@@ -96,10 +204,22 @@ describe('the participation form', () => {
 describe('failures', () => {
   it.each<[string, () => Promise<unknown>, string]>([
     ['fetchRandomContent', () => content.fetchRandomContent(), 'Error al obtener el contenido random'],
-    ['fetchSecondarySectors', () => content.fetchSecondarySectors(2), 'Error al realizar la solicitud para sectores secundarios'],
-    ['fetchDetailContentByOffer', () => content.fetchDetailContentByOffer(2), 'Error al obtener el detalle del contenido por Oferta'],
+    [
+      'fetchSecondarySectors',
+      () => content.fetchSecondarySectors(2),
+      'Error al realizar la solicitud para sectores secundarios',
+    ],
+    [
+      'fetchDetailContentByOffer',
+      () => content.fetchDetailContentByOffer(2),
+      'Error al obtener el detalle del contenido por Oferta',
+    ],
     ['fetchFaqs', () => content.fetchFaqs(), 'Error al intentar obtener los fags'],
-    ['fetchParticipateCampaign', () => content.fetchParticipateCampaign({ campana_id: 1 }), 'Error al intentar participar en esta campaña'],
+    [
+      'fetchParticipateCampaign',
+      () => content.fetchParticipateCampaign({ campana_id: 1 }),
+      'Error al intentar participar en esta campaña',
+    ],
     ['fetchLogin', () => account.fetchLogin({ email: 'a@b.es', contrasena: 'x' }), 'Error al realizar la solicitud'],
     ['validateTokenFromServer', () => account.validateTokenFromServer(), 'Error al realizar la solicitud'],
   ])('a 500 answer to %s raises its sentence', async (_, call, sentence) => {
@@ -126,13 +246,33 @@ describe('without a stored session nothing is sent', () => {
   beforeEach(() => removeUserData());
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['fetchListMyCampaigns', () => content.fetchListMyCampaigns(), 'No hay token disponible para obtener las lista de participaciones'],
-    ['fetchListMyParticipationsInCampaign', () => content.fetchListMyParticipationsInCampaign(1), 'No hay token disponible para obtener las lista de participaciones'],
-    ['fetchParticipateCampaign', () => content.fetchParticipateCampaign({ campana_id: 1 }), 'No hay token disponible para participar en esta campaña'],
+    [
+      'fetchListMyCampaigns',
+      () => content.fetchListMyCampaigns(),
+      'No hay token disponible para obtener las lista de participaciones',
+    ],
+    [
+      'fetchListMyParticipationsInCampaign',
+      () => content.fetchListMyParticipationsInCampaign(1),
+      'No hay token disponible para obtener las lista de participaciones',
+    ],
+    [
+      'fetchParticipateCampaign',
+      () => content.fetchParticipateCampaign({ campana_id: 1 }),
+      'No hay token disponible para participar en esta campaña',
+    ],
     ['fetchLogout', () => account.fetchLogout(), 'Error al realizar la solicitud'],
     ['fetchDeleteAccount', () => account.fetchDeleteAccount(), 'Error al realizar la solicitud'],
-    ['fetchEditUser', () => account.fetchEditUser({ nombre: 'A', apellido: 'B', email: 'a@b.es', telefono: '' }), 'No hay token disponible para editar el usuario'],
-    ['fetchChangePassword', () => account.fetchChangePassword({ contrasena_actual: 'a', nueva_contrasena: 'b' }), 'No hay token disponible para cambiar la contraseña'],
+    [
+      'fetchEditUser',
+      () => account.fetchEditUser({ nombre: 'A', apellido: 'B', email: 'a@b.es', telefono: '' }),
+      'No hay token disponible para editar el usuario',
+    ],
+    [
+      'fetchChangePassword',
+      () => account.fetchChangePassword({ contrasena_actual: 'a', nueva_contrasena: 'b' }),
+      'No hay token disponible para cambiar la contraseña',
+    ],
     ['fetchAddFavorite', () => account.fetchAddFavorite(1), 'No hay token disponible para añadir ubicaciones'],
     ['fetchRemoveFavorite', () => account.fetchRemoveFavorite(1), 'No hay token disponible para añadir ubicaciones'],
     ['fetchGetFavorites', () => account.fetchGetFavorites(), 'No hay token disponible para añadir ubicaciones'],
@@ -142,7 +282,10 @@ describe('without a stored session nothing is sent', () => {
   });
 
   it('the token check answers signed out without a request', async () => {
-    await expect(account.validateTokenFromServer()).resolves.toEqual({ status: false, message: 'Ha ocurrido un error innesperado' });
+    await expect(account.validateTokenFromServer()).resolves.toEqual({
+      status: false,
+      message: 'Ha ocurrido un error innesperado',
+    });
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -1,7 +1,17 @@
 import { Platform } from 'react-native';
 
 import { apiClient, requestOr, tokenOr } from './apiClient';
-import { isPositiveId, type Campaign, type Faq, type Geofence, type Location, type Sector, type StaticContent, type StatusResponse, type Tag } from './records';
+import {
+  isPositiveId,
+  type Campaign,
+  type Faq,
+  type Geofence,
+  type Location,
+  type Sector,
+  type StaticContent,
+  type StatusResponse,
+  type Tag,
+} from './records';
 
 const GENERIC = 'Error al realizar la solicitud';
 const PARTICIPATIONS = 'Error al intentar obtener la lista de participaciones';
@@ -33,7 +43,9 @@ export const fetchListStaticContentById = (sectorId: number) =>
   );
 
 export const fetchDetailContentByOffer = (offerId: number) =>
-  requestOr('Error al obtener el detalle del contenido por Oferta', () => apiClient.get<Location>(`/ubicaciones/${offerId}`));
+  requestOr('Error al obtener el detalle del contenido por Oferta', () =>
+    apiClient.get<Location>(`/ubicaciones/${offerId}`),
+  );
 
 export const fetchDetailStaticContentById = (staticId: number) =>
   requestOr('Error al obtener el detalle del contenido estático', () =>
@@ -44,7 +56,9 @@ export const fetchTagBySector = (sectorId: number) =>
   requestOr('Error al obtener las etiquetas', () => apiClient.get<Tag[]>(`/sectores/etiquetas/${sectorId}`));
 
 export const fetchLocationsByTags = (tagIds: string) =>
-  requestOr('Error al obtener las ubicaciones por etiquetas', () => apiClient.get<Location[]>(`/etiquetas/ubicaciones/${tagIds}`));
+  requestOr('Error al obtener las ubicaciones por etiquetas', () =>
+    apiClient.get<Location[]>(`/etiquetas/ubicaciones/${tagIds}`),
+  );
 
 export const fetchSearchContent = (text: string) =>
   requestOr('Error al obtener el contenido random', () =>
@@ -59,7 +73,9 @@ export const fetchDetailCampaign = (campaignId: number) =>
 
 export async function fetchListMyCampaigns(): Promise<Campaign[]> {
   const token = await tokenOr(NO_TOKEN_PARTICIPATIONS);
-  return requestOr(PARTICIPATIONS, () => apiClient.get<Campaign[]>(`/campanas/participaciones/${encodeURIComponent(token)}`));
+  return requestOr(PARTICIPATIONS, () =>
+    apiClient.get<Campaign[]>(`/campanas/participaciones/${encodeURIComponent(token)}`),
+  );
 }
 
 export async function fetchListMyParticipationsInCampaign(campaignId: number): Promise<unknown> {
@@ -91,7 +107,8 @@ export async function fetchParticipateCampaign(input: ParticipationInput): Promi
 export const fetchGeofences = () =>
   requestOr('Error al intentar obtener las geovallas', () => apiClient.get<Geofence[]>('/geovallas/lista'));
 
-export const fetchFaqs = () => requestOr('Error al intentar obtener los fags', () => apiClient.get<Faq[]>('/faqs/lista'));
+export const fetchFaqs = () =>
+  requestOr('Error al intentar obtener los fags', () => apiClient.get<Faq[]>('/faqs/lista'));
 
 export const fetchSendQuestion = (question: { email: string; question: string }) =>
   requestOr('Error al intentar enviar la pregunta', () => apiClient.post<StatusResponse>('/faqs/otra', question));

@@ -15,7 +15,8 @@ jest.mock('./contentApi');
 const mocked = jest.mocked(api);
 
 beforeEach(() => {
-  for (const fn of Object.values(mocked)) if (jest.isMockFunction(fn)) (fn as jest.Mock).mockReset().mockResolvedValue([]);
+  for (const fn of Object.values(mocked))
+    if (jest.isMockFunction(fn)) (fn as jest.Mock).mockReset().mockResolvedValue([]);
 });
 
 it('shares one request between two users of one key', async () => {
@@ -43,11 +44,12 @@ it('asks the top-level sectors for -1 under its own key, and for no id under the
   await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   expect(mocked.fetchMainSectors).toHaveBeenCalledTimes(2);
   expect(mocked.fetchSecondarySectors).toHaveBeenCalledWith(7);
-  expect(queryClient.getQueryCache().getAll().map((query) => query.queryKey)).toEqual([
-    ['secondarySector', -1],
-    ['mainSector'],
-    ['secondarySector', 7],
-  ]);
+  expect(
+    queryClient
+      .getQueryCache()
+      .getAll()
+      .map((query) => query.queryKey),
+  ).toEqual([['secondarySector', -1], ['mainSector'], ['secondarySector', 7]]);
 });
 
 it('maps any order or repetition of a tag selection to one request', async () => {
@@ -70,10 +72,13 @@ it('searches the normalised text, from three characters on', async () => {
   expect(mocked.fetchSearchContent.mock.calls).toEqual([['cafe']]);
 });
 
-it('refreshes the user\'s participation lists even when the answer is a refusal', async () => {
+it("refreshes the user's participation lists even when the answer is a refusal", async () => {
   const { wrapper, queryClient } = freshQueryClient();
   mocked.fetchParticipateCampaign.mockResolvedValue({ status: false, message: 'Ya has participado en esta campaña' });
-  const lists = [['validateToken', 'myCampaigns'], ['validateToken', 'myParticipationsInCampaign', 2]];
+  const lists = [
+    ['validateToken', 'myCampaigns'],
+    ['validateToken', 'myParticipationsInCampaign', 2],
+  ];
   const untouched = ['validateToken', 'myParticipationsInCampaign', 3];
   for (const key of [...lists, untouched]) queryClient.setQueryData(key, []);
   const { result } = renderHook(() => useParticipateCampaign(), { wrapper });

@@ -49,7 +49,8 @@ export const useListContentBySector = (sectorId: number) =>
   useById(queryKeys.listContents, sectorId, fetchListContentBySector);
 export const useListStaticContentBySector = (sectorId: number) =>
   useById(queryKeys.listStaticContents, sectorId, fetchListStaticContentById);
-export const useDetailContent = (offerId: number) => useById(queryKeys.detailContent, offerId, fetchDetailContentByOffer);
+export const useDetailContent = (offerId: number) =>
+  useById(queryKeys.detailContent, offerId, fetchDetailContentByOffer);
 export const useDetailStaticContent = (staticId: number) =>
   useById(queryKeys.detailStaticContent, staticId, fetchDetailStaticContentById);
 export const useTagBySector = (sectorId: number) => useById(queryKeys.tags, sectorId, fetchTagBySector);

@@ -85,7 +85,12 @@ export function useLogin() {
       void invalidateSession(queryClient);
     },
   );
-  return { form, ...mutation, errorText, onSubmit: form.handleSubmit((values) => succeeded(mutation.mutateAsync(values))) };
+  return {
+    form,
+    ...mutation,
+    errorText,
+    onSubmit: form.handleSubmit((values) => succeeded(mutation.mutateAsync(values))),
+  };
 }
 
 /** A form whose accepted answer re-runs everything user-bound, then calls `onAccepted`. */

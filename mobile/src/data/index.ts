@@ -35,6 +35,7 @@ export {
 } from './localStore';
 export { QueryClientKeys, queryKeys, CONTENT_GC_MS, CONTENT_STALE_MS } from './queryKeys';
 export * from './contentQueries';
+export { isOnline, useIsOnline, watchConnectivity } from './connectivity';
 export {
   useAddFavorite,
   useAddLastSearch,

@@ -33,7 +33,11 @@ describe('normalizeText', () => {
 describe('recent searches', () => {
   it.each<[string, string[], string[]]>([
     ['a repeat moves to the front, normalised', ['Pizza', 'Café', 'pizza '], ['pizza', 'cafe']],
-    ['a sixth search drops the oldest', ['uno', 'dos', 'tres', 'cuatro', 'cinco', 'seis'], ['seis', 'cinco', 'cuatro', 'tres', 'dos']],
+    [
+      'a sixth search drops the oldest',
+      ['uno', 'dos', 'tres', 'cuatro', 'cinco', 'seis'],
+      ['seis', 'cinco', 'cuatro', 'tres', 'dos'],
+    ],
   ])('%s', async (_, searches, expected) => {
     for (const search of searches) await storeLastSearch(search);
     expect(await getLastSearch()).toEqual(expected);
@@ -52,7 +56,11 @@ describe('recent searches', () => {
 });
 
 describe('session', () => {
-  const answer = { status: true, token: 'tok', data: { nombre: 'Ana', apellido: 'Gil', email: 'ana@b.es', telefono: '612345678', id: 4 } };
+  const answer = {
+    status: true,
+    token: 'tok',
+    data: { nombre: 'Ana', apellido: 'Gil', email: 'ana@b.es', telefono: '612345678', id: 4 },
+  };
 
   it('reads as signed out when nothing or something unreadable is stored', async () => {
     for (const stored of [null, '{broken', '"just text"', '{"data":{}}']) {
@@ -64,14 +72,19 @@ describe('session', () => {
   });
 
   it('refuses to store a refused sign-in', async () => {
-    await expect(storeUserData({ status: false, message: 'no' })).rejects.toThrow('An unknown error occurred storing user data');
+    await expect(storeUserData({ status: false, message: 'no' })).rejects.toThrow(
+      'An unknown error occurred storing user data',
+    );
     expect(await AsyncStorage.getItem(LocalStorageKeys.storedUserData)).toBeNull();
   });
 
   it('stores the sign-in and merges edits over the profile', async () => {
     await storeUserData(answer);
     await storeEditUserData({ nombre: 'Ana María', telefono: '699999999' });
-    expect(await getAllUserData()).toEqual({ token: 'tok', data: { ...answer.data, nombre: 'Ana María', telefono: '699999999' } });
+    expect(await getAllUserData()).toEqual({
+      token: 'tok',
+      data: { ...answer.data, nombre: 'Ana María', telefono: '699999999' },
+    });
   });
 
   it('carries out operations in the order they were issued', async () => {
@@ -83,7 +96,7 @@ describe('session', () => {
     expect(await getToken()).toBe('new');
   });
 
-  it('reports the store\'s own reason when a write fails', async () => {
+  it("reports the store's own reason when a write fails", async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await expect(storeUserData(answer)).rejects.toThrow('An error occurred: disk full');
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce({});

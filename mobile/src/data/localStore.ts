@@ -15,7 +15,11 @@ const MAX_LAST_SEARCHES = 5;
 
 /** NFD, combining marks U+0300–U+036F removed, lower-cased, trimmed. */
 export function normalizeText(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim();
 }
 
 // Every operation joins one queue, so each is carried out after all those issued before it,
@@ -61,7 +65,11 @@ export async function storeUserData(answer: StatusResponse): Promise<void> {
 export async function storeEditUserData(changes: Partial<UserProfile>): Promise<void> {
   const stored = await getAllUserData();
   if (!stored) throw new Error('No hay datos del usuario disponibled');
-  await write(LocalStorageKeys.storedUserData, { token: stored.token, data: { ...stored.data, ...changes } }, USER_DATA_FAILURE);
+  await write(
+    LocalStorageKeys.storedUserData,
+    { token: stored.token, data: { ...stored.data, ...changes } },
+    USER_DATA_FAILURE,
+  );
 }
 
 export async function getAllUserData(): Promise<StoredUserData | null> {
@@ -100,7 +108,11 @@ export async function storeLastSearch(text: string): Promise<void> {
 export async function removeLastSearch(text: string): Promise<void> {
   const normalized = normalizeText(text);
   const rest = (await getLastSearch()).filter((entry) => entry !== '' && entry !== normalized);
-  await write(LocalStorageKeys.storedLastSearchs, rest.slice(0, MAX_LAST_SEARCHES), 'An unknown error occurred removing last search');
+  await write(
+    LocalStorageKeys.storedLastSearchs,
+    rest.slice(0, MAX_LAST_SEARCHES),
+    'An unknown error occurred removing last search',
+  );
 }
 
 export async function storeGeofences(geofences: Geofence[] = []): Promise<void> {

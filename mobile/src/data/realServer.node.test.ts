@@ -23,7 +23,10 @@ it('registers, signs in, keeps a favourite and signs out against the real server
   expect(await fetchRegister(person)).toMatchObject({ status: true });
 
   const answer = await fetchLogin({ email: person.email, contrasena: person.contrasena });
-  expect(answer).toMatchObject({ status: true, data: { nombre: 'Ana', apellido: 'Gil', email: 'ana.gil@example.com' } });
+  expect(answer).toMatchObject({
+    status: true,
+    data: { nombre: 'Ana', apellido: 'Gil', email: 'ana.gil@example.com' },
+  });
   await storeUserData(answer);
   expect(await validateTokenFromServer()).toMatchObject({ status: true });
 

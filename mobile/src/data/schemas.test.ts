@@ -9,7 +9,8 @@ async function messages(schema: AnyObjectSchema, values: Record<string, unknown>
     return {};
   } catch (error) {
     const found: Record<string, string> = {};
-    for (const issue of (error as { inner: { path: string; message: string }[] }).inner) found[issue.path] ??= issue.message;
+    for (const issue of (error as { inner: { path: string; message: string }[] }).inner)
+      found[issue.path] ??= issue.message;
     return found;
   }
 }
@@ -20,7 +21,11 @@ describe('loginSchema', () => {
   it.each<[string, Record<string, unknown>, string | undefined]>([
     ['an untouched password', { email: 'a@b.es' }, 'La contraseña es obligatoria'],
     ['three letters', { email: 'a@b.es', contrasena: 'abc' }, 'La contraseña debe tener al menos 6 caracteres'],
-    ['seven characters with a blank', { email: 'a@b.es', contrasena: 'abc defg' }, 'La contraseña no debe contener espacios'],
+    [
+      'seven characters with a blank',
+      { email: 'a@b.es', contrasena: 'abc defg' },
+      'La contraseña no debe contener espacios',
+    ],
     ['a good password', { email: 'a@b.es', contrasena: 'abcdefg' }, undefined],
   ])('%s', async (_, values, expected) => {
     expect((await messages(loginSchema, values)).contrasena).toBe(expected);
@@ -40,7 +45,11 @@ describe('loginSchema', () => {
 describe('registerSchema', () => {
   it.each<[string, Record<string, unknown>, Record<string, string>]>([
     ['a complete form without a phone', {}, {}],
-    ['a password typed and erased', { contrasena: '' }, { contrasena: 'La contraseña debe tener al menos 6 caracteres' }],
+    [
+      'a password typed and erased',
+      { contrasena: '' },
+      { contrasena: 'La contraseña debe tener al menos 6 caracteres' },
+    ],
     ['a password with a blank', { contrasena: 'a b' }, { contrasena: 'La contraseña no debe contener espacios' }],
     ['a phone typed and erased', { telefono: '' }, { telefono: 'El teléfono no es válido' }],
     ['a nine-digit phone', { telefono: '612345678' }, {}],
@@ -81,12 +90,24 @@ describe('ricoverSchema', () => {
 
 describe('changeSchema', () => {
   it.each<[Record<string, unknown>, Record<string, string>]>([
-    [{}, { contrasena_actual: 'La contraseña actual es obligatoria', nueva_contrasena: 'La contraseña nueva es obligatoria' }],
+    [
+      {},
+      {
+        contrasena_actual: 'La contraseña actual es obligatoria',
+        nueva_contrasena: 'La contraseña nueva es obligatoria',
+      },
+    ],
     [
       { contrasena_actual: 'abc', nueva_contrasena: 'abc defg' },
-      { contrasena_actual: 'La contraseña actual debe tener al menos 6 caracteres', nueva_contrasena: 'La contraseña nueva no debe contener espacios' },
+      {
+        contrasena_actual: 'La contraseña actual debe tener al menos 6 caracteres',
+        nueva_contrasena: 'La contraseña nueva no debe contener espacios',
+      },
     ],
-    [{ contrasena_actual: '', nueva_contrasena: 'secreto2' }, { contrasena_actual: 'La contraseña actual debe tener al menos 6 caracteres' }],
+    [
+      { contrasena_actual: '', nueva_contrasena: 'secreto2' },
+      { contrasena_actual: 'La contraseña actual debe tener al menos 6 caracteres' },
+    ],
     [{ contrasena_actual: 'secreto1', nueva_contrasena: 'secreto2' }, {}],
   ])('%p', async (values, expected) => {
     expect(await messages(changeSchema, values)).toEqual(expected);

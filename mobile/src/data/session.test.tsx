@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 
 import { freshQueryClient } from '../../test/queryWrapper';
 import * as api from './accountApi';
@@ -14,6 +15,8 @@ const session = { status: true, token: 'old-token', data: { nombre: 'Ana' } };
 
 /** The token check as the server would answer it, for the token stored at the time of the call. */
 const tokensChecked: (string | null)[] = [];
+afterEach(() => onlineManager.setOnline(true));
+
 beforeEach(async () => {
   // Only the API's mocks: the store's own mock keeps its implementation.
   for (const fn of Object.values(mocked)) if (jest.isMockFunction(fn)) fn.mockReset();
@@ -22,7 +25,9 @@ beforeEach(async () => {
   mocked.validateTokenFromServer.mockImplementation(async () => {
     const token = await getToken();
     tokensChecked.push(token);
-    return token ? { status: true, message: 'Sesión válida' } : { status: false, message: 'Ha ocurrido un error innesperado' };
+    return token
+      ? { status: true, message: 'Sesión válida' }
+      : { status: false, message: 'Ha ocurrido un error innesperado' };
   });
 });
 
@@ -62,9 +67,17 @@ it('sends nothing while the form fails its schema', async () => {
 });
 
 it.each<[string, () => void, string]>([
-  ['a refusal with a message', () => mocked.fetchLogin.mockResolvedValue({ status: false, message: 'Email o contraseña incorrectos' }), 'Email o contraseña incorrectos'],
+  [
+    'a refusal with a message',
+    () => mocked.fetchLogin.mockResolvedValue({ status: false, message: 'Email o contraseña incorrectos' }),
+    'Email o contraseña incorrectos',
+  ],
   ['a refusal without one', () => mocked.fetchLogin.mockResolvedValue({ status: false }), 'Unknown error occurred'],
-  ['a failed request', () => mocked.fetchLogin.mockRejectedValue(new Error('Error al realizar la solicitud')), 'Error al realizar la solicitud'],
+  [
+    'a failed request',
+    () => mocked.fetchLogin.mockRejectedValue(new Error('Error al realizar la solicitud')),
+    'Error al realizar la solicitud',
+  ],
 ])('shows %s as errorText and stores nothing', async (_, answer, expected) => {
   const { wrapper } = freshQueryClient();
   answer();
@@ -96,6 +109,20 @@ it.each<[string, () => void]>([
   await waitFor(async () => expect(await getToken()).toBeNull());
 });
 
+it('keeps the session while the token check waits for the network, and checks it once back', async () => {
+  await storeUserData(session);
+  onlineManager.setOnline(false);
+  const { wrapper } = freshQueryClient();
+  const auth = renderHook(() => useIsAuthenticated(), { wrapper });
+  await waitFor(() => expect(auth.result.current.isPaused).toBe(true));
+  expect(await getToken()).toBe('old-token');
+  expect(mocked.validateTokenFromServer).not.toHaveBeenCalled();
+
+  act(() => onlineManager.setOnline(true));
+  await waitFor(() => expect(auth.result.current.data?.status).toBe(true));
+  expect(await getToken()).toBe('old-token');
+});
+
 it('keeps the session when signing out fails, and drops it when it succeeds', async () => {
   await storeUserData(session);
   const { wrapper } = freshQueryClient();
@@ -121,17 +148,27 @@ it('drops the session after a deletion whatever its status', async () => {
   expect(await getToken()).toBeNull();
 });
 
-it('shows a refused registration\'s message and signs nobody in', async () => {
+it("shows a refused registration's message and signs nobody in", async () => {
   const { wrapper } = freshQueryClient();
   mocked.fetchRegister.mockResolvedValue({ status: false, message: 'Ya existe una cuenta con este email' });
   const register = renderHook(() => useRegister(), { wrapper });
   act(() => {
-    for (const [field, value] of Object.entries({ nombre: 'Ana', apellido: 'Gil', email: 'ana@example.com', contrasena: 'secreto1' })) {
+    for (const [field, value] of Object.entries({
+      nombre: 'Ana',
+      apellido: 'Gil',
+      email: 'ana@example.com',
+      contrasena: 'secreto1',
+    })) {
       register.result.current.form.setValue(field as 'nombre', value);
     }
   });
   await act(() => register.result.current.onSubmit());
   await waitFor(() => expect(register.result.current.errorText).toBe('Ya existe una cuenta con este email'));
-  expect(mocked.fetchRegister).toHaveBeenCalledWith({ nombre: 'Ana', apellido: 'Gil', email: 'ana@example.com', contrasena: 'secreto1' });
+  expect(mocked.fetchRegister).toHaveBeenCalledWith({
+    nombre: 'Ana',
+    apellido: 'Gil',
+    email: 'ana@example.com',
+    contrasena: 'secreto1',
+  });
   expect(await getToken()).toBeNull();
 });

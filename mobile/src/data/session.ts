@@ -37,13 +37,14 @@ export function useIsAuthenticated() {
     gcTime: TOKEN_CHECK_GC_MS,
     refetchInterval: TOKEN_CHECK_INTERVAL_MS,
   });
-  const { isLoading, error } = query;
+  const { isLoading, isPaused, error } = query;
   const status = query.data?.status;
   useEffect(() => {
-    if (isLoading || (status === true && !error)) return;
+    // A check that waits for the network has not been refused: offline keeps the session.
+    if (isLoading || isPaused || (status === true && !error)) return;
     removeUserData();
     void invalidateSession(queryClient);
-  }, [isLoading, status, error, queryClient]);
+  }, [isLoading, isPaused, status, error, queryClient]);
   return query;
 }
 
@@ -91,8 +92,7 @@ function useFavoriteChange(request: (locationId: number) => Promise<unknown>) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: request,
-    onSuccess: () =>
-      void queryClient.invalidateQueries({ queryKey: queryKeys.favorites() }),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: queryKeys.favorites() }),
     onError: () => void invalidateSession(queryClient),
   });
 }

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { useSearchContent, type Location } from '@/data';
+import { queryView } from '@/ui/queryView';
+import { OFFLINE_TEXT } from '@/ui/requireOnline';
 import { COLORS, FontsStyles } from '@/ui/theme';
 
 import { ButtonSearch, SkeletonSearch } from './ButtonSearch';
@@ -28,7 +30,10 @@ export function SearchPanel({ debouncedPhrase, top, onPickRecent, onOpenResult }
   const search = useSearchContent(debouncedPhrase);
 
   let content: ReactNode;
-  if (search.isError) {
+  // Not "nothing found": the search has not reached the server.
+  if (queryView(search) === 'offline') {
+    content = <Notice icon="cloud-offline-outline" text={OFFLINE_TEXT} />;
+  } else if (search.isError) {
     content = <Notice icon="image-outline" text={`Vaya! Ha ocurrido un error al buscar ${debouncedPhrase}.`} />;
   } else if (search.isLoading) {
     content = <SkeletonSearch />;
@@ -66,7 +71,7 @@ export function SearchPanel({ debouncedPhrase, top, onPickRecent, onOpenResult }
   );
 }
 
-function Notice({ icon, text }: { icon: 'image-outline' | 'sad-outline'; text: string }) {
+function Notice({ icon, text }: { icon: 'image-outline' | 'sad-outline' | 'cloud-offline-outline'; text: string }) {
   return (
     <View style={styles.notice}>
       <Text style={[FontsStyles.headline, styles.centred]}>{text}</Text>

@@ -1,23 +1,43 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { requireOnline, OFFLINE_TEXT } from '@/ui/requireOnline';
+import { COLORS, FontsStyles, palette } from '@/ui/theme';
 
 type Props = {
   text: string;
   /** "status" for a list that is merely empty. */
   role?: 'alert' | 'status';
+  /** Fetches again what the box stands for; without it the box offers no button. */
+  onRetry?: () => unknown;
+  icon?: 'image-outline' | 'cloud-offline-outline';
 };
 
-/** What a list shows in place of content it could not fetch; no retry, the cache refetches by itself. */
-export function ErrorBox({ text, role = 'alert' }: Props) {
+/** What a list shows in place of content it could not fetch, or of an empty one. */
+export function ErrorBox({ text, role = 'alert', onRetry, icon = 'image-outline' }: Props) {
   return (
     <View style={styles.box} role={role}>
       <Text style={[FontsStyles.normal, styles.text]}>{text}</Text>
-      <Ionicons name="image-outline" size={40} color={COLORS.light.textSecondary} />
+      <Ionicons name={icon} size={40} color={COLORS.light.textSecondary} />
+      {onRetry && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Reintentar"
+          // Offline the fetch would only wait for the network: say so instead.
+          onPress={() => requireOnline() && onRetry()}
+          style={styles.retry}
+        >
+          <Text style={styles.retryText}>Reintentar</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
+
+/** The box of a query that waits for the network and has nothing to show meanwhile. */
+export const OfflineBox = ({ onRetry }: { onRetry: () => unknown }) => (
+  <ErrorBox text={OFFLINE_TEXT} icon="cloud-offline-outline" onRetry={onRetry} />
+);
 
 const styles = StyleSheet.create({
   box: {
@@ -30,4 +50,15 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   text: { textAlign: 'center' },
+  // A full touch target: 44 points high.
+  retry: {
+    minHeight: 44,
+    minWidth: 120,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    backgroundColor: COLORS.light.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: palette.white, fontSize: 15, fontWeight: '600' },
 });
