@@ -34,7 +34,7 @@ export {
   type StoredUserData,
 } from './localStore';
 export { QueryClientKeys, queryKeys, CONTENT_GC_MS, CONTENT_STALE_MS } from './queryKeys';
-export { keepQueriesOnDevice, type StoredQueries } from './persistence/queryPersistence';
+export { keepQueriesOnDevice } from './persistence/queryPersistence';
 export * from './contentQueries';
 export {
   useAddFavorite,
