@@ -13,9 +13,9 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 import { startServer } from '../support/server.ts';
 import { median } from './median.ts';
+import { CPU_SLOWDOWN, timeToVisible } from './timeToVisible.ts';
 
 const LOADS = 10;
-const CPU_SLOWDOWN = 4;
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 
 type Sizes = { raw: number; gzip: number };
@@ -69,24 +69,10 @@ function serveStatic(dir: string): Promise<{ url: string; close(): void }> {
   );
 }
 
-/** Milliseconds from navigation start until `selector` is on screen with a size. */
-async function timeToVisible(browser: Browser, url: string, selector: string): Promise<number> {
+/** A cold load in a context of its own. */
+async function coldLoad(browser: Browser, url: string, selector: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // A string, not a function: tsx would wrap a function with helpers the page does not have.
-  await page.addInitScript(`
-    const check = () => {
-      const box = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0) window.visibleAt = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  `);
-  await page.goto(url);
-  await page.waitForFunction('window.visibleAt !== undefined', null, { timeout: 60_000 });
-  const visibleAt = (await page.evaluate('window.visibleAt')) as number;
+  const visibleAt = await timeToVisible(await context.newPage(), url, selector);
   await context.close();
   return visibleAt;
 }
@@ -113,7 +99,7 @@ async function main() {
     const results = [];
     for (const target of targets) {
       const times = [];
-      for (let load = 0; load < LOADS; load++) times.push(await timeToVisible(browser, target.url, target.selector));
+      for (let load = 0; load < LOADS; load++) times.push(await coldLoad(browser, target.url, target.selector));
       results.push({ ...target, sizes: startupBundle(target.dist), median: median(times) });
     }
     const [app, yardstick] = results as [(typeof results)[0], (typeof results)[0]];

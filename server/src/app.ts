@@ -18,7 +18,7 @@ import { BACKGROUND_TIMINGS, backgroundWork, type BackgroundTimings } from './cl
 import { cleanup } from './cluster/cleanup.ts';
 import { rateLimitBackend } from './cluster/rateLimits.ts';
 import type { Config } from './config.ts';
-import { ContentCache } from './content/contentCache.ts';
+import { CONTENT_VERSION_HEADER, ContentCache } from './content/contentCache.ts';
 import { contentRoutes } from './content/routes.ts';
 import type { DatabaseKind } from './db/database.ts';
 import { prepareDatabase } from './db/migrate.ts';
@@ -118,7 +118,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(fastifyCompress, {
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['GET', 'POST'] });
+  await app.register(fastifyCors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST'],
+    exposedHeaders: [CONTENT_VERSION_HEADER],
+  });
   await app.register(fastifyRateLimit, { global: false, ...rateLimits.options });
   await app.register(fastifyMultipart, {
     limits: { fileSize: TICKET_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 },

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { AppNavigation } from './navigation/AppNavigation';
-import { queryClient } from './queryClient';
+import { queryClient, storedQueries } from './queryClient';
 import { watchConnectivity } from '@/data';
 import { OfflineBanner } from '@/ui/OfflineBanner';
 import { preloadRichText } from '@/ui/RichText';
@@ -21,6 +21,8 @@ function whenIdle(task: () => void) {
 export default function Main() {
   // The first chat bubble or description would otherwise stay blank while the renderer loads.
   useEffect(() => whenIdle(preloadRichText), []);
+  // Old stored answers are never restored anyway; clearing them out can wait for a quiet moment.
+  useEffect(() => whenIdle(() => void storedQueries.dropExpired()), []);
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>

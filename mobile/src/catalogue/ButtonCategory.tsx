@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RootName } from '@/app/navigation/routes';
+import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
 import { COLORS, FontsStyles } from '@/ui/theme';
 
 const whiteLogo = require('../../assets/logo-white.png');
@@ -31,7 +32,13 @@ export function ButtonCategory({ id, title, image, onPress }: Props) {
   if (id > 0) {
     return (
       <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.card}>
-        <Image source={image ?? ''} placeholder={whiteLogo} contentFit="cover" style={styles.picture} />
+        <Image
+          source={image ?? ''}
+          placeholder={whiteLogo}
+          cachePolicy={REMOTE_IMAGE_CACHE}
+          contentFit="cover"
+          style={styles.picture}
+        />
         <View style={styles.cardBody}>
           <Text style={FontsStyles.subheadlinePrimary} numberOfLines={2}>
             {title}

@@ -16,6 +16,7 @@ import {
 import { OfflineBox } from '@/ui/ErrorBox';
 import { queryView } from '@/ui/queryView';
 import { requireOnline } from '@/ui/requireOnline';
+import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
 import { RichText } from '@/ui/RichText';
 import { Skeleton } from '@/ui/Skeleton';
 import { COLORS, FontsStyles } from '@/ui/theme';
@@ -170,7 +171,13 @@ export function LocationDetail({ offerId }: { offerId: number }) {
         <Skeleton width="100%" height={298} marginTop={0} marginLeft={0} marginRight={0} borderRadius={0} />
       ) : (
         <Animated.View style={[styles.header, imageStyle]}>
-          <Image source={data?.imagen?.[0]} placeholder={whiteLogo} contentFit="cover" style={styles.fill} />
+          <Image
+            source={data?.imagen?.[0]}
+            placeholder={whiteLogo}
+            cachePolicy={REMOTE_IMAGE_CACHE}
+            contentFit="cover"
+            style={styles.fill}
+          />
         </Animated.View>
       )}
       {body}

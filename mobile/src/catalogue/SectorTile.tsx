@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Sector } from '@/data';
+import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
 import { COLORS, FontsStyles, palette } from '@/ui/theme';
 
 import { TILE_SIDE } from './sectorTiles';
@@ -20,6 +21,7 @@ export function SectorTile({ sector, onPress }: Props) {
         <Image
           source={sector.imagen ? { uri: sector.imagen } : fallback}
           placeholder={whiteLogo}
+          cachePolicy={REMOTE_IMAGE_CACHE}
           contentFit="contain"
           tintColor={palette.white}
           style={styles.picture}

@@ -7,9 +7,13 @@ type ClientSettings = { apiUrl: string; apiToken: string; fetch?: typeof fetch }
 /** Raised for an answer outside 200–299; the API functions replace it with their own sentence. */
 class HttpStatusError extends Error {}
 
+/** The content version the server names on its content answers. */
+const CONTENT_VERSION_HEADER = 'X-Content-Version';
+
 /** The one client of the backend: base URL, the Authorization header, JSON or multipart bodies. */
 export class ApiClient {
   private settings: Required<ClientSettings>;
+  private versionListeners = new Set<(version: number) => void>();
 
   constructor(settings: ClientSettings) {
     this.settings = { fetch: (...args) => fetch(...args), ...settings };
@@ -20,12 +24,20 @@ export class ApiClient {
     this.settings = { ...this.settings, ...settings };
   }
 
+  /** Calls `listener` with the content version of every answer that names one; returns the unsubscribe. */
+  watchContentVersion(listener: (version: number) => void): () => void {
+    this.versionListeners.add(listener);
+    return () => this.versionListeners.delete(listener);
+  }
+
   private async send<T>(path: string, init: RequestInit): Promise<T> {
     const response = await this.settings.fetch(`${this.settings.apiUrl}${path}`, {
       ...init,
       headers: { Authorization: `Bearer ${this.settings.apiToken}`, ...(init.headers as Record<string, string>) },
     });
     if (response.status < 200 || response.status > 299) throw new HttpStatusError(String(response.status));
+    const version = response.headers.get(CONTENT_VERSION_HEADER);
+    if (version !== null && /^\d+$/.test(version)) for (const listener of this.versionListeners) listener(Number(version));
     return (await response.json()) as T;
   }
 

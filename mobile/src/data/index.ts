@@ -34,6 +34,7 @@ export {
   type StoredUserData,
 } from './localStore';
 export { QueryClientKeys, queryKeys, CONTENT_GC_MS, CONTENT_STALE_MS } from './queryKeys';
+export { keepQueriesOnDevice } from './persistence/queryPersistence';
 export * from './contentQueries';
 export { isOnline, useIsOnline, watchConnectivity } from './connectivity';
 export {

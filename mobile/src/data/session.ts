@@ -10,6 +10,7 @@ import {
   validateTokenFromServer,
 } from './accountApi';
 import { getLastSearch, getUserData, removeLastSearch, removeUserData, storeLastSearch } from './localStore';
+import { forgetStoredFavorites } from './persistence/queryPersistence';
 import { queryKeys } from './queryKeys';
 import type { StatusResponse } from './records';
 
@@ -72,13 +73,17 @@ export const useLastSearchs = () =>
     gcTime: LAST_SEARCHES_GC_MS,
   });
 
-/** Sign-out and deletion: the session goes on success whatever `status` says, and stays on failure. */
+/**
+ * Sign-out and deletion: the session goes on success whatever `status` says, and stays on failure.
+ * The favourites kept on the device go with it.
+ */
 function useEndSession(request: () => Promise<StatusResponse>) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: request,
     onSuccess: () => {
       removeUserData();
+      void forgetStoredFavorites();
       void invalidateSession(queryClient);
     },
     onError: () => void invalidateSession(queryClient),

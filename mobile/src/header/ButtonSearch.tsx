@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
 import { Skeleton } from '@/ui/Skeleton';
 import { COLORS, FontsStyles } from '@/ui/theme';
 
@@ -20,7 +21,13 @@ export function ButtonSearch({ id, title, image, onPress }: Props) {
       onPress={onPress}
       style={styles.row}
     >
-      <Image source={image} placeholder={whiteLogo} contentFit="cover" style={styles.thumbnail} />
+      <Image
+        source={image}
+        placeholder={whiteLogo}
+        cachePolicy={REMOTE_IMAGE_CACHE}
+        contentFit="cover"
+        style={styles.thumbnail}
+      />
       <Text style={[FontsStyles.subheadlinePrimary, styles.title]} numberOfLines={2}>
         {title}
       </Text>

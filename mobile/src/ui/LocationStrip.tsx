@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Location } from '@/data';
 import { LinearGradientList } from '@/ui/LinearGradientList';
+import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
 import { Skeleton } from '@/ui/Skeleton';
 import { COLORS, FontsStyles } from '@/ui/theme';
 
@@ -33,7 +34,13 @@ function LocationCard({ location, onPress }: { location: Location; onPress: () =
       onPress={onPress}
       style={styles.card}
     >
-      <Image source={location.imagen?.[0] ?? ''} placeholder={whiteLogo} contentFit="cover" style={styles.picture} />
+      <Image
+        source={location.imagen?.[0] ?? ''}
+        placeholder={whiteLogo}
+        cachePolicy={REMOTE_IMAGE_CACHE}
+        contentFit="cover"
+        style={styles.picture}
+      />
       <Text style={[FontsStyles.normalBold, styles.centred]} numberOfLines={1}>
         {location.nombre}
       </Text>

@@ -3,13 +3,19 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
 
+/** The content version a public content answer belongs to; the app drops its stored copies when it changes. */
+export const CONTENT_VERSION_HEADER = 'X-Content-Version';
+
+/** A cached value and the content version it was computed under. */
+export type Cached<T> = { version: number; value: T };
+
 /**
  * Public content answers, kept as JSON text until the next import. The content version is read
  * from the database at most once per `recheckMs`, so every server (one process or several on one
  * database) serves a new import within that time.
  */
 export class ContentCache {
-  private entries = new Map<string, Promise<unknown>>();
+  private entries = new Map<string, Cached<Promise<unknown>>>();
   private version = -1;
   private checkedAt = 0;
   private checking: Promise<void> | undefined;
@@ -35,23 +41,28 @@ export class ContentCache {
     await this.checking;
   }
 
-  /** `compute()`, run once per key and content version. */
-  async value<T>(key: string, compute: () => Promise<T>): Promise<T> {
+  /**
+   * `compute()`, run once per key and content version, with the version it ran under.
+   * NOTE: the version is the entry's, not the cache's current one: a newer import may land while
+   * the entry is still being computed or sent.
+   */
+  async get<T>(key: string, compute: () => Promise<T>): Promise<Cached<T>> {
     await this.refreshVersion();
-    let entry = this.entries.get(key) as Promise<T> | undefined;
+    let entry = this.entries.get(key) as Cached<Promise<T>> | undefined;
     if (entry) {
       // Least recently used goes first when the map is full: re-insert on every hit.
       this.entries.delete(key);
     } else {
       const computing = compute();
-      entry = computing;
+      const created = { version: this.version, value: computing };
+      entry = created;
       computing.catch(() => {
-        if (this.entries.get(key) === computing) this.entries.delete(key);
+        if (this.entries.get(key) === created) this.entries.delete(key);
       });
       if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
     }
     this.entries.set(key, entry);
-    return entry;
+    return { version: entry.version, value: await entry.value };
   }
 }
 
@@ -65,10 +76,10 @@ export async function sendCached(
   key: string,
   compute: () => Promise<unknown>,
 ): Promise<void> {
-  const json = await cache.value(`json:${key}`, async () => reply.serialize(await compute()));
+  const json = await cache.get(`json:${key}`, async () => reply.serialize(await compute()));
   // WARNING: resolve only once the answer is out (a reply is a thenable that waits for it). An async
   // handler that resolves while a compressed answer still streams makes Fastify answer again, empty.
-  await reply.type('application/json; charset=utf-8').send(json);
+  await reply.header(CONTENT_VERSION_HEADER, json.version).type('application/json; charset=utf-8').send(json.value);
 }
 
 /** Inside the transaction that changes content: every server's cached answers are rebuilt once it commits. */

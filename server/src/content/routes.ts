@@ -4,7 +4,7 @@ import { Type, type TSchema } from 'typebox';
 import { notFound } from '../http/errors.ts';
 import { AscendingIds, IdParams } from '../http/schemas.ts';
 import { normalizeText } from '../text.ts';
-import { sendCached } from './contentCache.ts';
+import { CONTENT_VERSION_HEADER, sendCached } from './contentCache.ts';
 import {
   allLocations,
   faqs,
@@ -61,8 +61,11 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     sendCached(contentCache, reply, `etiquetas:${request.params.id}`, () => tagsOfSector(db, request.params.id)),
   );
 
-  app.get('/ubicaciones/random', { schema: { response: listOf(LocationSummary) } }, async () => {
-    const featured = await contentCache.value('featured', async () => summaries(await featuredLocations(db)));
+  app.get('/ubicaciones/random', { schema: { response: listOf(LocationSummary) } }, async (_request, reply) => {
+    const { version, value: featured } = await contentCache.get('featured', async () =>
+      summaries(await featuredLocations(db)),
+    );
+    reply.header(CONTENT_VERSION_HEADER, version);
     if (featured.length) return shuffled(featured).slice(0, config.featuredCount);
     return shuffled(summaries(await allLocations(db)));
   });

@@ -1,0 +1,105 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { freshQueryClient } from '../../../test/queryWrapper';
+import * as accountApi from '../accountApi';
+import { apiClient } from '../apiClient';
+import * as contentApi from '../contentApi';
+import { useListContentBySector, useSearchContent, useSectors } from '../contentQueries';
+import { storeUserData } from '../localStore';
+import { useGetFavorite, useLogout } from '../session';
+import { keepQueriesOnDevice, STORED_MAX_AGE_MS, type StoredQueries } from './queryPersistence';
+
+jest.mock('../contentApi');
+jest.mock('../accountApi');
+const content = jest.mocked(contentApi);
+const account = jest.mocked(accountApi);
+
+const OFFLINE = new Error('Error al realizar la solicitud');
+const SECTORS = [{ id: 1, nombre: 'Cafeterías', tipo: 'Sector' }];
+const ANA = { status: true, token: 'ana-token', data: { nombre: 'Ana', email: 'ana@example.com' } };
+const FAVORITES = { status: true, data: [{ id: 10, nombre: 'Café Central' }] };
+
+let started: StoredQueries[] = [];
+let lastStart: StoredQueries;
+beforeEach(async () => {
+  // Only the API's mocks: the store's own mock keeps its implementation.
+  for (const api of [content, account]) for (const fn of Object.values(api)) if (jest.isMockFunction(fn)) fn.mockReset();
+  await AsyncStorage.clear();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  for (const storedQueries of started) storedQueries.stop();
+  started = [];
+});
+
+/** A start of the app: a new memory cache over what the device kept. */
+function start() {
+  const fresh = freshQueryClient();
+  lastStart = keepQueriesOnDevice(fresh.queryClient, apiClient);
+  started.push(lastStart);
+  return fresh.wrapper;
+}
+
+type Answer = { data: unknown; isFetching: boolean; failureCount: number };
+
+/** Renders `useAnswer` in a new start until its fetch has settled and the device has caught up. */
+async function visit(useAnswer: () => Answer) {
+  const { result } = renderHook(useAnswer, { wrapper: start() });
+  await waitFor(() => expect(result.current.isFetching).toBe(false));
+  await act(() => lastStart.settled());
+  return result;
+}
+
+it.each<[string, boolean, () => Answer, jest.Mock]>([
+  ['the sectors', true, () => useSectors(), content.fetchMainSectors],
+  ['a sector list', true, () => useListContentBySector(4), content.fetchListContentBySector],
+  ['a search', false, () => useSearchContent('cafe'), content.fetchSearchContent],
+])('with the network down, shows %s from the last start: %p', async (_, kept, useAnswer, fetchAnswer) => {
+  fetchAnswer.mockResolvedValueOnce(SECTORS).mockRejectedValue(OFFLINE);
+  await visit(useAnswer);
+
+  const offline = await visit(useAnswer);
+  expect(fetchAnswer).toHaveBeenCalledTimes(2);
+  expect(offline.current.failureCount).toBe(1);
+  expect(offline.current.data).toEqual(kept ? SECTORS : undefined);
+});
+
+it.each([
+  [6, true],
+  [8, false],
+])('%p days after the last fetch, the stored sectors show offline: %p', async (days, shown) => {
+  content.fetchMainSectors.mockResolvedValueOnce(SECTORS).mockRejectedValue(OFFLINE);
+  const fetchedAt = Date.now();
+  await visit(() => useSectors());
+
+  jest.spyOn(Date, 'now').mockReturnValue(fetchedAt + (days / 7) * STORED_MAX_AGE_MS);
+  expect((await visit(() => useSectors())).current.data).toEqual(shown ? SECTORS : undefined);
+});
+
+it.each<[string, () => Promise<void>, unknown]>([
+  ['nothing happened', async () => undefined, FAVORITES],
+  [
+    'she signed out and in again',
+    async () => {
+      account.fetchLogout.mockResolvedValue({ status: true });
+      const logout = renderHook(() => useLogout(), { wrapper: start() });
+      await act(() => logout.result.current.mutateAsync());
+      await act(() => lastStart.settled());
+      await storeUserData(ANA);
+    },
+    undefined,
+  ],
+  [
+    'another account signed in',
+    async () => storeUserData({ ...ANA, token: 'luis-token', data: { nombre: 'Luis', email: 'luis@example.com' } }),
+    undefined,
+  ],
+])('shows the favourites stored for Ana when %s', async (_, meanwhile, shown) => {
+  await storeUserData(ANA);
+  account.fetchGetFavorites.mockResolvedValueOnce(FAVORITES).mockRejectedValue(OFFLINE);
+  await visit(() => useGetFavorite());
+
+  await meanwhile();
+  expect((await visit(() => useGetFavorite())).current.data).toEqual(shown);
+});
