@@ -93,11 +93,10 @@ test('after one visit the app opens offline, every route from the kept build and
   }
 });
 
-test.fixme('offline, the home, a list and a detail show their last content; back online the fresh one replaces it', async ({
+test('offline, the home, a list and a detail show their last content; back online the fresh one replaces it', async ({
   page,
   context,
 }) => {
-  // Waits for the persisted content cache and the "Sin conexión" banner, built beside this work.
   test.slow();
   const server = await startServer();
   try {
@@ -127,7 +126,7 @@ test.fixme('offline, the home, a list and a detail show their last content; back
     serverCommand(server.dataDir, ['import', renamed]);
     await context.setOffline(false);
     await expect(page.getByText('Sin conexión', { exact: true })).toHaveCount(0);
-    await page.reload();
+    // The detail's paused fetch goes out again by itself; the new version drops the stored answers.
     await expect(page.getByRole('heading', { name: 'Café Central Nuevo', exact: true })).toBeVisible();
   } finally {
     await context.setOffline(false);
@@ -135,10 +134,10 @@ test.fixme('offline, the home, a list and a detail show their last content; back
   }
 });
 
-test.fixme('a list never visited shows its error box, and "Reintentar" brings it once the server answers', async ({
+test('a list never visited shows its error box, and "Reintentar" brings it once the server answers', async ({
   page,
 }) => {
-  // Waits for "Reintentar", built beside this work.
+  // The cache retries the failed list before it shows its error.
   test.slow();
   let failing = true;
   await page.route('**/api/ubicaciones/sectores/5', (route) => (failing ? route.abort() : route.fallback()));
