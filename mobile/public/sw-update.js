@@ -2,7 +2,8 @@
 // Loaded by the service worker (sw.js). A new build's worker waits until the app asks it to take
 // over at start, and takes over only when no other tab runs the app: an older build running there
 // would lose its lazily loaded bundles.
-const NOT_THE_APP = /^\/(gestion|api|media|restablecer)(\/|$)/;
+// Written by the build, from the paths the worker never answers with the app's page.
+const NOT_THE_APP = new RegExp('__ZELTO_NOT_THE_APP__');
 
 self.addEventListener('message', (event) => {
   // The app sends this to the waiting worker only.

@@ -14,6 +14,8 @@ const serviceWorker = path.join(distDir, 'sw.js');
 /** The page's revision in sw.js; the server puts there the digest of the page it sends. */
 const SHELL_REVISION = '__ZELTO_SHELL_REVISION__';
 const DAY_SECONDS = 24 * 60 * 60;
+/** Paths whose pages are the server's own, not the app's: no fallback to the app's page, no tab that runs the app. */
+const NOT_THE_APP = /^\/(gestion|api|media|restablecer|health|metrics)(\/|$)/;
 
 const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
   cwd: mobileDir,
@@ -28,6 +30,12 @@ const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 
   },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+
+const updateScript = path.join(distDir, 'sw-update.js');
+fs.writeFileSync(
+  updateScript,
+  fs.readFileSync(updateScript, 'utf8').replace("'__ZELTO_NOT_THE_APP__'", JSON.stringify(NOT_THE_APP.source)),
+);
 
 const { count, size, warnings } = await generateSW({
   globDirectory: distDir,
@@ -54,7 +62,7 @@ const { count, size, warnings } = await generateSW({
   // Every app route opens offline; the server's own pages and the API never get the app.
   navigateFallback: '/',
   // Workbox tests the path with its query; a last segment with a dot names a file, not a route.
-  navigateFallbackDenylist: [/^\/(gestion|api|media|restablecer|health|metrics)(\/|$)/, /^[^?]*\.[^/?]*(\?|$)/],
+  navigateFallbackDenylist: [NOT_THE_APP, /^[^?]*\.[^/?]*(\?|$)/],
   // The API is not cached here: the app keeps its own copy of the content.
   runtimeCaching: [
     {
