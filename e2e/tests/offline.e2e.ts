@@ -208,8 +208,18 @@ test('a new build runs from the next start, while a page already running keeps i
 
     // Alone, the next start takes the new build, reloading once before the app shows.
     await running.close();
-    await second.reload();
-    await expect(second.locator('meta[name="build"]')).toHaveAttribute('content', '2');
+    // The worker may still count the closed tab for a moment, and then rightly keeps the old build.
+    await expect
+      .poll(
+        async () => {
+          // The app's own reload onto the new build may cut this navigation short.
+          await second.reload({ waitUntil: 'commit' }).catch(() => {});
+          await expect(tabBar(second)).toBeVisible();
+          return buildOf(second);
+        },
+        { timeout: 15_000 },
+      )
+      .toBe('2');
     await expect(tabBar(second)).toBeVisible();
     expect(await waitingWorker(second)).toBe(false);
   } finally {
