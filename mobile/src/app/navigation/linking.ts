@@ -6,7 +6,7 @@ import { RootName, ScreenName, TabName } from './routes';
 import type { RootStackParamList } from './types';
 
 /** The app's own scheme: zelto://oferta/4/-1 opens on a phone what /oferta/4/-1 opens in a browser. */
-export const APP_SCHEME = 'zelto';
+const APP_SCHEME = 'zelto';
 
 // Addresses for every route, so a reload, a shared link or a deep link opens the same screen.
 export const linking: LinkingOptions<RootStackParamList> = {
