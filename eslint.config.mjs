@@ -99,11 +99,12 @@ export default tseslint.config(
                 './navigation/routes.ts',
                 './navigation/types.ts',
                 './navigation/routeFunctions.ts',
+                './navigation/linking.ts',
                 './navigation/navigationRef.ts',
                 './FilterProvider.tsx',
               ],
               message:
-                'Features may import from app/ only its route tables, param types, route functions, navigation ref and tag selection.',
+                'Features may import from app/ only its route tables, param types, route functions, web addresses, navigation ref and tag selection.',
             },
           ],
         },

@@ -3,6 +3,8 @@ import type { ExpoConfig } from 'expo/config';
 const config: ExpoConfig = {
   name: 'Zelto',
   slug: 'zelto',
+  // Deep links: zelto://oferta/4/-1 and the other paths the web app answers.
+  scheme: 'zelto',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/logo.png',

@@ -5,14 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { RootName } from '@/app/navigation/routes';
-import {
-  useAddFavorite,
-  useDetailContent,
-  useGetFavorite,
-  useIsAuthenticated,
-  useRemoveFavorite,
-  type Location,
-} from '@/data';
+import { useAddFavorite, useDetailContent, useGetFavorite, useIsAuthenticated, useRemoveFavorite } from '@/data';
 import { OfflineBox } from '@/ui/ErrorBox';
 import { queryView } from '@/ui/queryView';
 import { requireOnline } from '@/ui/requireOnline';
@@ -21,6 +14,8 @@ import { RichText } from '@/ui/RichText';
 import { Skeleton } from '@/ui/Skeleton';
 import { COLORS, FontsStyles } from '@/ui/theme';
 
+import { ContactLines } from './contact/ContactLines';
+import { LocationActions } from './contact/LocationActions';
 import { HeartAnimated } from './HeartAnimated';
 import { AreaMap } from './map/AreaMap';
 import { LOCATION_SPAN, markerPosition } from './map/positions';
@@ -49,24 +44,6 @@ function SkeletonDetail() {
 
 const text = (value: string | number | null | undefined) =>
   value === undefined || value === null ? '' : String(value);
-
-function ContactLines({ location }: { location: Location | undefined }) {
-  const lines = [
-    ['Teléfono:  ', text(location?.phone)],
-    ['Web:         ', text(location?.website_url)],
-    ['Email:       ', text(location?.email)],
-  ].filter(([, value]) => value !== '');
-  return (
-    <>
-      {lines.map(([label, value]) => (
-        <Text key={label} style={[FontsStyles.normal, styles.line]}>
-          {label}
-          {value}
-        </Text>
-      ))}
-    </>
-  );
-}
 
 /** A business or place: header image, contact row with the heart, tags, description, contact lines, map. */
 export function LocationDetail({ offerId }: { offerId: number }) {
@@ -134,6 +111,7 @@ export function LocationDetail({ offerId }: { offerId: number }) {
         {!!data?.sector?.nombre && <Text style={[FontsStyles.headline, styles.line]}>{data.sector.nombre}</Text>}
         {!!data?.descripcion && <RichText html={data.descripcion} />}
         <ContactLines location={data} />
+        <LocationActions offerId={offerId} location={data} />
         {!!data?.schedule && (
           <View style={styles.line}>
             <Text style={FontsStyles.normalBold}>Horarios:</Text>

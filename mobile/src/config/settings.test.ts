@@ -6,6 +6,7 @@ describe('resolveSettings', () => {
       apiUrl: 'http://127.0.0.1:9000/api',
       apiToken: 'zelto',
       mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      publicUrl: 'http://127.0.0.1:9000',
     });
   });
 
@@ -19,6 +20,7 @@ describe('resolveSettings', () => {
       apiUrl: 'https://guia.example/api',
       apiToken: 'run-time',
       mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
+      publicUrl: 'https://guia.example',
     });
   });
 });

@@ -7,10 +7,12 @@ export type AppSettings = {
   apiToken: string;
   /** Tile template of the web map. */
   mapTileUrl: string;
+  /** The address visitors use (the server's PUBLIC_URL): shared links point there. */
+  publicUrl: string;
 };
 
 /** Values the server that serves the web build injects into its page. */
-export type InjectedSettings = Partial<AppSettings>;
+export type InjectedSettings = Partial<Omit<AppSettings, 'publicUrl'>>;
 
 // The server's development token; a real deployment sets its own.
 const DEFAULT_API_TOKEN = 'zelto';
@@ -34,11 +36,13 @@ export function resolveSettings(
   built: InjectedSettings,
   pageOrigin: string | undefined,
 ): AppSettings {
-  const apiUrl = injected?.apiUrl || built.apiUrl || (pageOrigin ? `${pageOrigin}/api` : '');
+  const apiUrl = (injected?.apiUrl || built.apiUrl || (pageOrigin ? `${pageOrigin}/api` : '')).replace(/\/+$/, '');
   return {
-    apiUrl: apiUrl.replace(/\/+$/, ''),
+    apiUrl,
     apiToken: injected?.apiToken || built.apiToken || DEFAULT_API_TOKEN,
     mapTileUrl: injected?.mapTileUrl || built.mapTileUrl || DEFAULT_MAP_TILE_URL,
+    // The server serves the app and its API from one address: PUBLIC_URL, and PUBLIC_URL/api.
+    publicUrl: apiUrl.replace(/\/api$/, ''),
   };
 }
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { MapModal } from '@/catalogue/map/MapModal';
 import { COLORS, themeLight } from '@/ui/theme';
@@ -40,11 +40,7 @@ export function AppNavigation() {
   return (
     <GestureRoot style={styles.fill}>
       <FilterProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={themeLight}
-          linking={{ ...linking, enabled: Platform.OS === 'web' }}
-        >
+        <NavigationContainer ref={navigationRef} theme={themeLight} linking={linking}>
           <Stack.Navigator initialRouteName={RootName.rootStack} screenOptions={{ headerShown: false }}>
             <Stack.Group>
               <Stack.Screen name={RootName.rootStack} component={TabStackNavigator} />

@@ -1,11 +1,16 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+
+import { appSettings } from '@/config/settings';
 
 import { RootName, ScreenName, TabName } from './routes';
 import type { RootStackParamList } from './types';
 
-// Browser addresses for every route, so a reload or a shared link opens the same screen.
+/** The app's own scheme: zelto://oferta/4/-1 opens on a phone what /oferta/4/-1 opens in a browser. */
+const APP_SCHEME = 'zelto';
+
+// Addresses for every route, so a reload, a shared link or a deep link opens the same screen.
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: [`${APP_SCHEME}://`],
   config: {
     initialRouteName: RootName.rootStack,
     screens: {
@@ -49,3 +54,26 @@ export const linking: LinkingOptions<RootStackParamList> = {
     },
   },
 };
+
+/** A location's web address, the one a visitor shares: it opens that location's detail. */
+export function locationWebAddress(offerId: number): string {
+  const path = getPathFromState(
+    {
+      routes: [
+        {
+          name: RootName.rootStack,
+          state: {
+            routes: [
+              {
+                name: TabName.main,
+                state: { routes: [{ name: ScreenName.offerDetail, params: { offerId, staticId: -1 } }] },
+              },
+            ],
+          },
+        },
+      ],
+    },
+    linking.config,
+  );
+  return `${appSettings.publicUrl}${path}`;
+}
