@@ -46,7 +46,7 @@ export const SkeletonCategoryList = () => <SkeletonList shape="card" />;
 export const SkeletonStaticList = () => <SkeletonList shape="pill" />;
 
 const POSITION_FAILURE_TOAST: Record<PositionFailure, [string, string]> = {
-  denied: ['Sin permiso de ubicación', 'Sin él no podemos ordenar por cercanía'],
+  denied: ['Sin permiso de ubicación', 'Actívalo en los ajustes para ordenar por cercanía'],
   unavailable: ['No se ha podido obtener tu ubicación', 'Inténtalo de nuevo en un momento'],
 };
 
