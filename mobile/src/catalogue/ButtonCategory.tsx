@@ -25,13 +25,22 @@ export function ButtonMap({ offerId }: { offerId: number }) {
   );
 }
 
-type Props = { id: number; staticId: number; title: string; image?: string; onPress: () => void };
+type Props = {
+  id: number;
+  staticId: number;
+  title: string;
+  image?: string;
+  /** How far the visitor is, shown when the list is ordered by distance. */
+  distance?: string;
+  onPress: () => void;
+};
 
 /** A location card (positive `id`) or a static-content pill. */
-export function ButtonCategory({ id, title, image, onPress }: Props) {
+export function ButtonCategory({ id, title, image, distance, onPress }: Props) {
   if (id > 0) {
+    const label = distance ? `${title}, a ${distance}` : title;
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.card}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.card}>
         <Image
           source={image ?? ''}
           placeholder={whiteLogo}
@@ -43,6 +52,12 @@ export function ButtonCategory({ id, title, image, onPress }: Props) {
           <Text style={FontsStyles.subheadlinePrimary} numberOfLines={2}>
             {title}
           </Text>
+          {distance && (
+            <View style={styles.distance}>
+              <Ionicons name="navigate-outline" size={14} color={COLORS.light.text} />
+              <Text style={FontsStyles.normal}>{distance}</Text>
+            </View>
+          )}
           <ButtonMap offerId={id} />
         </View>
       </Pressable>
@@ -68,6 +83,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: 100, height: 100 },
   cardBody: { flex: 1, padding: 10, justifyContent: 'space-between' },
+  distance: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   mapButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,19 +1,29 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useFilters } from '@/app/FilterProvider';
 import { ScreenName, TabName } from '@/app/navigation/routes';
 import type { TabParamList } from '@/app/navigation/types';
-import { useListContentBySector, useListStaticContentBySector, useLocationsByTags, useTagBySector } from '@/data';
+import {
+  useListContentBySector,
+  useListStaticContentBySector,
+  useLocationsByTags,
+  useTagBySector,
+  useVisitorPosition,
+  type PositionFailure,
+} from '@/data';
 import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
 import { refetchEnabled } from '@/ui/queryView';
 import { Skeleton } from '@/ui/Skeleton';
 import { COLORS, FontsStyles } from '@/ui/theme';
 import { useRefreshControl } from '@/ui/useRefreshControl';
+import { showToast } from '@/ui/useToast';
 
 import { ButtonCategory } from './ButtonCategory';
 import { listCardState } from './listCardState';
+import { orderByDistance } from './nearMe';
 
 function SkeletonList({ shape }: { shape: 'card' | 'pill' }) {
   return (
@@ -35,6 +45,51 @@ function SkeletonList({ shape }: { shape: 'card' | 'pill' }) {
 export const SkeletonCategoryList = () => <SkeletonList shape="card" />;
 export const SkeletonStaticList = () => <SkeletonList shape="pill" />;
 
+const POSITION_FAILURE_TOAST: Record<PositionFailure, [string, string]> = {
+  denied: ['Sin permiso de ubicación', 'Actívalo en los ajustes para ordenar por cercanía'],
+  unavailable: ['No se ha podido obtener tu ubicación', 'Inténtalo de nuevo en un momento'],
+};
+
+/** "Cerca de mí": asks for the position only when turned on; a refusal leaves it off. */
+function useNearMe() {
+  const { position, locate } = useVisitorPosition();
+  const [nearMe, setNearMe] = useState(false);
+  const [locating, setLocating] = useState(false);
+  const toggle = async () => {
+    if (locating) return;
+    if (nearMe) {
+      setNearMe(false);
+      return;
+    }
+    setLocating(true);
+    const result = await locate();
+    setLocating(false);
+    if (result.ok) setNearMe(true);
+    else showToast('error', ...POSITION_FAILURE_TOAST[result.reason]);
+  };
+  return { origin: nearMe ? position : undefined, nearMe, locating, toggle };
+}
+
+function NearMeToggle({ nearMe, locating, onPress }: { nearMe: boolean; locating: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label="Cerca de mí"
+      aria-pressed={nearMe}
+      aria-busy={locating}
+      onPress={onPress}
+      style={[styles.nearMe, nearMe && styles.nearMeOn]}
+    >
+      {locating ? (
+        <ActivityIndicator size="small" color={COLORS.light.text} />
+      ) : (
+        <Ionicons name={nearMe ? 'navigate' : 'navigate-outline'} size={16} color={COLORS.light.text} />
+      )}
+      <Text style={FontsStyles.normalSemibold}>Cerca de mí</Text>
+    </Pressable>
+  );
+}
+
 type Props = { title: string; sectorId: number; sectorStaticId: number };
 
 /** The list card: a sector's locations (narrowed by the selected tags) or its static pages. */
@@ -53,6 +108,10 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
   // Disabled queries have no error and never pause, so only the lists in trouble are asked again.
   const retry = () =>
     refetchEnabled(...cardQueries.filter((query) => query.data === undefined && (query.isError || query.isPaused)));
+
+  const nearMe = useNearMe();
+  const listed = hasSelection ? taggedLocations.data : sectorLocations.data;
+  const locations = useMemo(() => orderByDistance(listed ?? [], nearMe.origin), [listed, nearMe.origin]);
 
   const state = listCardState({ sectorId, hasSelection, sectorLocations, taggedLocations, staticList });
   if (state === 'offline') return <OfflineBox onRetry={retry} />;
@@ -89,15 +148,17 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
   }
 
   const chips = (tags.data ?? []).filter((tag) => checkedIds.includes(tag.id));
-  const locations = (hasSelection ? taggedLocations.data : sectorLocations.data) ?? [];
   return (
     <FlatList
       data={locations}
-      keyExtractor={(location) => `id-${location.id}`}
+      keyExtractor={({ location }) => `id-${location.id}`}
       refreshControl={refreshControl}
       ListHeaderComponent={
         <View>
           {heading}
+          <View style={styles.nearMeRow}>
+            <NearMeToggle nearMe={nearMe.nearMe} locating={nearMe.locating} onPress={() => void nearMe.toggle()} />
+          </View>
           {chips.length > 0 && (
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
               {chips.map((tag) => (
@@ -123,13 +184,14 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
           </Text>
         </View>
       }
-      renderItem={({ item }) => (
+      renderItem={({ item: { location, distance } }) => (
         <ButtonCategory
-          id={item.id}
+          id={location.id}
           staticId={-1}
-          title={item.nombre ?? ''}
-          image={item.imagen?.[0]}
-          onPress={() => openDetail(item.id, -1)}
+          title={location.nombre ?? ''}
+          image={location.imagen?.[0]}
+          distance={distance}
+          onPress={() => openDetail(location.id, -1)}
         />
       )}
       contentContainerStyle={styles.content}
@@ -150,6 +212,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
+  nearMeRow: { flexDirection: 'row', paddingHorizontal: 15, marginBottom: 8 },
+  nearMe: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: COLORS.light.primary,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  nearMeOn: { backgroundColor: COLORS.light.secondary, borderColor: COLORS.light.secondary },
   empty: { backgroundColor: COLORS.light.grayBackground, margin: 15, padding: 20, borderRadius: 10 },
   centred: { textAlign: 'center' },
   skeleton: { padding: 15 },

@@ -51,3 +51,12 @@ export {
 } from './session';
 // The form hooks and their schemas are imported from './forms' directly: only the account screens,
 // which load later, use them, and a re-export here would put the form libraries in the start-up bundle.
+export {
+  distanceInMetres,
+  requestVisitorPosition,
+  useVisitorPosition,
+  watchPosition,
+  type Coordinates,
+  type PositionFailure,
+  type PositionResult,
+} from './location';

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
 
+import { useVisitorPosition } from '@/data';
 import { COLORS } from '@/ui/theme';
 
 import { FRAME_MARGIN, type Position } from './positions';
@@ -15,11 +16,16 @@ export type AreaMapProps = {
   moveMs?: number;
 };
 
-/** A standard map with default markers (react-native-maps; the browser has its own twin). */
+/**
+ * A standard map with default markers (react-native-maps; the browser has its own twin). The
+ * visitor's dot shows only once a position is known: the permission is then already granted, so
+ * the map itself never prompts.
+ */
 export function AreaMap({ markers, frame, region, moveMs = 0 }: AreaMapProps) {
   const map = useRef<MapView>(null);
   const [ready, setReady] = useState(false);
   const [firstRegion] = useState(region);
+  const visitor = useVisitorPosition().position;
 
   useEffect(() => {
     if (!ready || !frame || frame.length === 0) return;
@@ -39,6 +45,7 @@ export function AreaMap({ markers, frame, region, moveMs = 0 }: AreaMapProps) {
       ref={map}
       style={styles.map}
       onMapReady={() => setReady(true)}
+      showsUserLocation={visitor !== undefined}
       initialRegion={
         firstRegion && {
           latitude: firstRegion.latitude,

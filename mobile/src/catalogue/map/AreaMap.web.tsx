@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appSettings } from '@/config/settings';
+import { useVisitorPosition } from '@/data';
 import { COLORS } from '@/ui/theme';
 
 import type { AreaMapProps } from './AreaMap';
@@ -12,6 +13,10 @@ import { FRAME_MARGIN, type Position } from './positions';
 
 // A plain pin drawn inline: the library's own marker pictures need paths a bundle does not keep.
 const PIN = `<svg xmlns="http://www.w3.org/2000/svg" width="25" height="41" viewBox="0 0 25 41"><path d="M12.5 0C5.6 0 0 5.6 0 12.5 0 21.9 12.5 41 12.5 41S25 21.9 25 12.5C25 5.6 19.4 0 12.5 0z" fill="#2A81CB"/><circle cx="12.5" cy="12.5" r="5" fill="#fff"/></svg>`;
+
+// The visitor: a blue dot ringed in white, unlike the location pins.
+const VISITOR_LABEL = 'Tu posición';
+const VISITOR_DOT = `<svg xmlns="http://www.w3.org/2000/svg" width="22" height="22" viewBox="0 0 22 22" role="img" aria-label="${VISITOR_LABEL}"><circle cx="11" cy="11" r="8" fill="#1A73E8" stroke="#fff" stroke-width="3"/></svg>`;
 
 type Loaded = { L: typeof Leaflet; map: Leaflet.Map; markers: Leaflet.LayerGroup };
 
@@ -23,6 +28,7 @@ export function AreaMap({ markers, frame, region, moveMs = 0 }: AreaMapProps) {
   const container = useRef<View>(null);
   const [loaded, setLoaded] = useState<Loaded>();
   const [firstRegion] = useState(region);
+  const visitor = useVisitorPosition().position;
 
   useEffect(() => {
     let cancelled = false;
@@ -51,6 +57,21 @@ export function AreaMap({ markers, frame, region, moveMs = 0 }: AreaMapProps) {
       L.marker([position.latitude, position.longitude], { icon, keyboard: false, alt: key }).addTo(loaded.markers);
     }
   }, [loaded, markers]);
+
+  useEffect(() => {
+    if (!loaded || !visitor) return;
+    const { L } = loaded;
+    const icon = L.divIcon({ html: VISITOR_DOT, className: 'zelto-visitor', iconSize: [22, 22], iconAnchor: [11, 11] });
+    const dot = L.marker([visitor.latitude, visitor.longitude], {
+      icon,
+      keyboard: false,
+      title: VISITOR_LABEL,
+      zIndexOffset: 1000,
+    }).addTo(loaded.map);
+    return () => {
+      dot.remove();
+    };
+  }, [loaded, visitor]);
 
   useEffect(() => {
     if (!loaded || !frame || frame.length === 0) return;
