@@ -1,6 +1,4 @@
-import { requestBrowserPosition } from '@/data/location/watchPosition';
+import { requestGeolocationPermission } from '@/data/location/watchPosition';
 
 /** The browser's Geolocation permission; the banner needs no permission of its own. */
-export async function requestNoticePermissions(): Promise<boolean> {
-  return (await requestBrowserPosition()) !== null;
-}
+export const requestNoticePermissions = requestGeolocationPermission;

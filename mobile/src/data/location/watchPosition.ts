@@ -7,13 +7,20 @@ const toPosition = ({ coords }: GeolocationPosition): Position => ({
   longitude: coords.longitude,
 });
 
-/** Asks for the position once, which is what brings up the browser's permission prompt; null when refused. */
-export function requestBrowserPosition(): Promise<Position | null> {
-  if (typeof navigator === 'undefined' || !navigator.geolocation) return Promise.resolve(null);
+// A reading can take long indoors; the permission is what is being asked, not the position.
+const PERMISSION_READING_TIMEOUT_MS = 10_000;
+
+/**
+ * Asks for the position once, which is what brings up the browser's permission prompt. Resolves
+ * whether the permission is granted: a reading that fails or times out after that still counts.
+ */
+export function requestGeolocationPermission(): Promise<boolean> {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) return Promise.resolve(false);
   return new Promise((resolve) => {
     navigator.geolocation.getCurrentPosition(
-      (position) => resolve(toPosition(position)),
-      () => resolve(null),
+      () => resolve(true),
+      (error) => resolve(error.code !== error.PERMISSION_DENIED),
+      { timeout: PERMISSION_READING_TIMEOUT_MS },
     );
   });
 }
