@@ -38,7 +38,8 @@ function renderNotices(campaigns: Campaign[]) {
   const { queryClient, wrapper } = freshQueryClient();
   queryClient.setQueryData(queryKeys.geofences(), [plaza]);
   queryClient.setQueryData(queryKeys.campaigns(), campaigns);
-  return render(<GeofenceNotices />, { wrapper });
+  render(<GeofenceNotices />, { wrapper });
+  return { queryClient };
 }
 const tapNotice = () => {
   const [listener] = jest.mocked(Notifications.addNotificationResponseReceivedListener).mock.lastCall!;
@@ -74,6 +75,20 @@ it('turned on, keeps the geofences on the device and watches them; turned off, s
   expect(await getGeofences()).toEqual([plaza]);
   await act(() => setNoticesEnabled(false));
   await waitFor(() => expect(Location.stopGeofencingAsync).toHaveBeenCalledWith(GEOFENCE_TASK));
+});
+
+it('a new geofence list from the server replaces the watched one, which stays watched', async () => {
+  const moved = { ...plaza, latitude: 42.61 };
+  const { queryClient } = renderNotices([]);
+  await act(() => setNoticesEnabled(true));
+  await waitFor(() => expect(Location.startGeofencingAsync).toHaveBeenCalledTimes(1));
+  await act(async () => queryClient.setQueryData(queryKeys.geofences(), [moved]));
+  await waitFor(() => expect(Location.startGeofencingAsync).toHaveBeenCalledTimes(2));
+  await act(async () => undefined);
+  const order = (mock: unknown) => jest.mocked(mock as jest.Mock).mock.invocationCallOrder.at(-1) ?? 0;
+  expect(order(Location.startGeofencingAsync)).toBeGreaterThan(order(Location.stopGeofencingAsync));
+  expect(await getGeofences()).toEqual([moved]);
+  await act(() => setNoticesEnabled(false));
 });
 
 it('entering a kept geofence notifies once, also from the background; leaving notifies nothing', async () => {

@@ -36,12 +36,25 @@ Notifications.setNotificationHandler({
   }),
 });
 
-export async function stopGeofencing() {
+// WARNING: a new list stops the old watch and starts the new one; unordered, the stop's own
+// check could land after the start and end it. Every call joins this one line.
+let line: Promise<unknown> = Promise.resolve();
+function inTurn(operation: () => Promise<void>): Promise<void> {
+  const result = line.then(operation, operation);
+  line = result.catch(() => undefined);
+  return result;
+}
+
+async function stop() {
   if (await Location.hasStartedGeofencingAsync(GEOFENCE_TASK)) await Location.stopGeofencingAsync(GEOFENCE_TASK);
 }
 
+export const stopGeofencing = () => inTurn(stop);
+
 /** Hands the geofences to the system, replacing any watched before. */
-export async function startGeofencing(geofences: Geofence[]) {
+export const startGeofencing = (geofences: Geofence[]) => inTurn(() => start(geofences));
+
+async function start(geofences: Geofence[]) {
   const regions = geofences.flatMap((geofence): Location.LocationRegion[] => {
     const circle = toCircle(geofence);
     return circle
@@ -57,6 +70,6 @@ export async function startGeofencing(geofences: Geofence[]) {
         ]
       : [];
   });
-  if (regions.length === 0) await stopGeofencing();
+  if (regions.length === 0) await stop();
   else await Location.startGeofencingAsync(GEOFENCE_TASK, regions);
 }
