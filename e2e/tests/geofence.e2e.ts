@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { signUp, storeSession, uniqueEmail } from '../support/api.ts';
 import { expect, test } from '../support/test.ts';
 
 // The fixture town's one geofence: "Plaza Mayor", 120 m around this centre.
@@ -49,4 +50,14 @@ test('turning the switch off stops the watching', async ({ page, context }) => {
   await moveTo(context, plazaMayor);
   await page.waitForTimeout(1500);
   await expect(banner(page)).toHaveCount(0);
+});
+
+test('signed in, the switch sits in the settings, with the choice made before', async ({ page, baseURL }) => {
+  await page.goto('/perfil');
+  await noticeSwitch(page).click();
+  await expect(noticeSwitch(page)).toBeChecked();
+  await storeSession(page, await signUp(baseURL!, uniqueEmail('avisos')));
+  await page.goto('/perfil');
+  await page.getByRole('button', { name: 'Ajustes', exact: true }).click();
+  await expect(noticeSwitch(page)).toBeChecked();
 });
