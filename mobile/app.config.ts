@@ -21,6 +21,17 @@ const config: ExpoConfig = {
   },
   plugins: [
     ['expo-image-picker', { photosPermission: 'Zelto necesita acceso a tus fotos para subir el ticket de compra.' }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Zelto usa tu ubicación para avisarte cuando estés cerca de un lugar destacado.',
+        locationAlwaysAndWhenInUsePermission:
+          'Zelto usa tu ubicación, también con la app cerrada, para avisarte cuando estés cerca de un lugar destacado.',
+        isIosBackgroundLocationEnabled: true,
+        isAndroidBackgroundLocationEnabled: true,
+      },
+    ],
+    'expo-notifications',
   ],
 };
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { GeofenceSwitch } from '@/geofence/GeofenceSwitch';
 import { COLORS } from '@/ui/theme';
 
 import { ForgotForm } from './ForgotForm';
@@ -27,6 +28,7 @@ export function ProfileScreen() {
             {isLogin ? <LoginForm setIsForgot={setIsForgot} /> : <RegisterForm setIsLogin={setIsLogin} />}
           </>
         )}
+        <GeofenceSwitch />
       </FormCard>
     </View>
   );

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { ScreenName } from '@/app/navigation/routes';
 import type { ProfileStackParamList } from '@/app/navigation/types';
 import { useLogout } from '@/data';
+import { GeofenceSwitch } from '@/geofence/GeofenceSwitch';
 import { requireOnline } from '@/ui/requireOnline';
 import { COLORS, FontsStyles, palette } from '@/ui/theme';
 
@@ -27,6 +28,7 @@ export function UserSettingsModal() {
 
   return (
     <View style={styles.column}>
+      <GeofenceSwitch />
       <SettingsButton label="Editar usuario" icon="people" onPress={() => navigation.navigate(ScreenName.editUser)} />
       <SettingsButton
         label="Cambiar contraseña"

@@ -6,6 +6,7 @@ import Toast from 'react-native-toast-message';
 import { AppNavigation } from './navigation/AppNavigation';
 import { queryClient, storedQueries } from './queryClient';
 import { watchConnectivity } from '@/data';
+import { GeofenceNotices } from '@/geofence/GeofenceNotices';
 import { OfflineBanner } from '@/ui/OfflineBanner';
 import { preloadRichText } from '@/ui/RichText';
 
@@ -28,6 +29,7 @@ export default function Main() {
       <QueryClientProvider client={queryClient}>
         <AppNavigation />
         <OfflineBanner />
+        <GeofenceNotices />
         <Toast />
       </QueryClientProvider>
     </SafeAreaProvider>
