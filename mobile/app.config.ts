@@ -24,7 +24,8 @@ const config: ExpoConfig = {
     [
       'expo-location',
       {
-        locationWhenInUsePermission: 'Zelto usa tu ubicación para avisarte cuando estés cerca de un lugar destacado.',
+        locationWhenInUsePermission:
+          'Zelto usa tu ubicación para ordenar los lugares por cercanía y avisarte cuando estés cerca de un lugar destacado.',
         locationAlwaysAndWhenInUsePermission:
           'Zelto usa tu ubicación, también con la app cerrada, para avisarte cuando estés cerca de un lugar destacado.',
         isIosBackgroundLocationEnabled: true,
