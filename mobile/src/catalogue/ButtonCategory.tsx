@@ -5,12 +5,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RootName } from '@/app/navigation/routes';
 import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { COLORS, useTheme } from '@/ui/theme';
 
 const whiteLogo = require('../../assets/logo-white.png');
 
 /** "Ir al mapa": the single-location map, without opening the detail. */
 export function ButtonMap({ offerId }: { offerId: number }) {
+  const { colors, fonts } = useTheme();
   const navigation = useNavigation();
   return (
     <Pressable
@@ -19,8 +20,8 @@ export function ButtonMap({ offerId }: { offerId: number }) {
       onPress={() => navigation.navigate(RootName.modalMap, { offerId })}
       style={styles.mapButton}
     >
-      <Ionicons name="location-outline" size={16} color={COLORS.light.primary} />
-      <Text style={FontsStyles.subheadlinePrimary}>Ir al mapa</Text>
+      <Ionicons name="location-outline" size={16} color={colors.primary} />
+      <Text style={fonts.subheadlinePrimary}>Ir al mapa</Text>
     </Pressable>
   );
 }
@@ -29,18 +30,20 @@ type Props = { id: number; staticId: number; title: string; image?: string; onPr
 
 /** A location card (positive `id`) or a static-content pill. */
 export function ButtonCategory({ id, title, image, onPress }: Props) {
+  const { fonts } = useTheme();
   if (id > 0) {
     return (
       <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.card}>
         <Image
           source={image ?? ''}
+          accessibilityLabel={title}
           placeholder={whiteLogo}
           cachePolicy={REMOTE_IMAGE_CACHE}
           contentFit="cover"
           style={styles.picture}
         />
         <View style={styles.cardBody}>
-          <Text style={FontsStyles.subheadlinePrimary} numberOfLines={2}>
+          <Text style={fonts.subheadlinePrimary} numberOfLines={2}>
             {title}
           </Text>
           <ButtonMap offerId={id} />
@@ -50,7 +53,7 @@ export function ButtonCategory({ id, title, image, onPress }: Props) {
   }
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.pill}>
-      <Text style={[FontsStyles.subheadlinePrimary, styles.centred]}>{title}</Text>
+      <Text style={[fonts.subheadlinePrimary, styles.centred]}>{title}</Text>
     </Pressable>
   );
 }

@@ -9,7 +9,7 @@ import { useListContentBySector, useListStaticContentBySector, useLocationsByTag
 import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
 import { refetchEnabled } from '@/ui/queryView';
 import { Skeleton } from '@/ui/Skeleton';
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { COLORS, useTheme } from '@/ui/theme';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 
 import { ButtonCategory } from './ButtonCategory';
@@ -39,6 +39,7 @@ type Props = { title: string; sectorId: number; sectorStaticId: number };
 
 /** The list card: a sector's locations (narrowed by the selected tags) or its static pages. */
 export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props) {
+  const { colors, fonts } = useTheme();
   const navigation = useNavigation<NavigationProp<TabParamList>>();
   const { checkedIds, setCheckedIds } = useFilters();
   const sectorLocations = useListContentBySector(sectorId);
@@ -61,7 +62,7 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
   if (state === 'staticLoading') return <SkeletonStaticList />;
 
   const heading = (
-    <Text role="heading" style={[FontsStyles.title, styles.heading]}>
+    <Text role="heading" style={[fonts.title, styles.heading]}>
       {title}
     </Text>
   );
@@ -108,8 +109,8 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
                   onPress={() => setCheckedIds((ids) => ids.filter((id) => id !== tag.id))}
                   style={styles.chip}
                 >
-                  <Text style={FontsStyles.normalSemibold}>{tag.nombre}</Text>
-                  <Ionicons name="close" size={16} color={COLORS.light.text} />
+                  <Text style={fonts.normalSemibold}>{tag.nombre}</Text>
+                  <Ionicons name="close" size={16} color={colors.text} />
                 </Pressable>
               ))}
             </ScrollView>
@@ -118,9 +119,7 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
       }
       ListEmptyComponent={
         <View style={styles.empty}>
-          <Text style={[FontsStyles.normal, styles.centred]}>
-            No hay ninguna ubicación disponible para esta categoria
-          </Text>
+          <Text style={[fonts.normal, styles.centred]}>No hay ninguna ubicación disponible para esta categoria</Text>
         </View>
       }
       renderItem={({ item }) => (

@@ -19,7 +19,7 @@ import { requireOnline } from '@/ui/requireOnline';
 import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
 import { RichText } from '@/ui/RichText';
 import { Skeleton } from '@/ui/Skeleton';
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { COLORS, useTheme } from '@/ui/theme';
 
 import { HeartAnimated } from './HeartAnimated';
 import { AreaMap } from './map/AreaMap';
@@ -51,6 +51,7 @@ const text = (value: string | number | null | undefined) =>
   value === undefined || value === null ? '' : String(value);
 
 function ContactLines({ location }: { location: Location | undefined }) {
+  const { fonts } = useTheme();
   const lines = [
     ['Teléfono:  ', text(location?.phone)],
     ['Web:         ', text(location?.website_url)],
@@ -59,7 +60,7 @@ function ContactLines({ location }: { location: Location | undefined }) {
   return (
     <>
       {lines.map(([label, value]) => (
-        <Text key={label} style={[FontsStyles.normal, styles.line]}>
+        <Text key={label} style={[fonts.normal, styles.line]}>
           {label}
           {value}
         </Text>
@@ -70,6 +71,7 @@ function ContactLines({ location }: { location: Location | undefined }) {
 
 /** A business or place: header image, contact row with the heart, tags, description, contact lines, map. */
 export function LocationDetail({ offerId }: { offerId: number }) {
+  const { colors, fonts } = useTheme();
   const navigation = useNavigation();
   const location = useDetailContent(offerId);
   const favorites = useGetFavorite();
@@ -120,31 +122,31 @@ export function LocationDetail({ offerId }: { offerId: number }) {
           <View style={[styles.row, styles.wrap]}>
             {data.etiquetas.map((tag) => (
               <View key={tag.id} style={styles.chip}>
-                <Text style={FontsStyles.normalSemibold}>{tag.nombre}</Text>
+                <Text style={fonts.normalSemibold}>{tag.nombre}</Text>
               </View>
             ))}
           </View>
         )}
         {!!data?.nombre && (
-          <Text role="heading" style={FontsStyles.title}>
+          <Text role="heading" style={fonts.title}>
             {data.nombre}
           </Text>
         )}
-        {address !== '' && <Text style={FontsStyles.normal}>{address}</Text>}
-        {!!data?.sector?.nombre && <Text style={[FontsStyles.headline, styles.line]}>{data.sector.nombre}</Text>}
+        {address !== '' && <Text style={fonts.normal}>{address}</Text>}
+        {!!data?.sector?.nombre && <Text style={[fonts.headline, styles.line]}>{data.sector.nombre}</Text>}
         {!!data?.descripcion && <RichText html={data.descripcion} />}
         <ContactLines location={data} />
         {!!data?.schedule && (
           <View style={styles.line}>
-            <Text style={FontsStyles.normalBold}>Horarios:</Text>
-            <Text style={FontsStyles.normal}>{data.schedule}</Text>
+            <Text style={fonts.normalBold}>Horarios:</Text>
+            <Text style={fonts.normal}>{data.schedule}</Text>
           </View>
         )}
         <View style={styles.divider} />
         {address !== '' && (
           <View style={[styles.row, styles.line]}>
-            <Ionicons name="location-sharp" size={16} color={COLORS.light.text} />
-            <Text style={FontsStyles.normal}>{address}</Text>
+            <Ionicons name="location-sharp" size={16} color={colors.text} />
+            <Text style={fonts.normal}>{address}</Text>
           </View>
         )}
         <Pressable
@@ -173,6 +175,7 @@ export function LocationDetail({ offerId }: { offerId: number }) {
         <Animated.View style={[styles.header, imageStyle]}>
           <Image
             source={data?.imagen?.[0]}
+            accessibilityLabel={data?.nombre ?? ''}
             placeholder={whiteLogo}
             cachePolicy={REMOTE_IMAGE_CACHE}
             contentFit="cover"
