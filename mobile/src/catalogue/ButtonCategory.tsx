@@ -33,22 +33,32 @@ export function ButtonCategory({ id, title, image, onPress }: Props) {
   const { fonts } = useTheme();
   if (id > 0) {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.card}>
-        <Image
-          source={image ?? ''}
+      // NOTE: the card's button lies under its content rather than around it: a button inside a
+      // button ("Ir al mapa") is out of reach for screen readers and keyboards.
+      <View role="group" aria-label={title} style={styles.card}>
+        <Pressable
+          accessibilityRole="button"
           accessibilityLabel={title}
-          placeholder={whiteLogo}
-          cachePolicy={REMOTE_IMAGE_CACHE}
-          contentFit="cover"
-          style={styles.picture}
+          onPress={onPress}
+          style={StyleSheet.absoluteFill}
         />
-        <View style={styles.cardBody}>
-          <Text style={fonts.subheadlinePrimary} numberOfLines={2}>
+        <View style={styles.passThrough}>
+          <Image
+            source={image ?? ''}
+            accessibilityLabel={title}
+            placeholder={whiteLogo}
+            cachePolicy={REMOTE_IMAGE_CACHE}
+            contentFit="cover"
+            style={styles.picture}
+          />
+        </View>
+        <View style={[styles.cardBody, styles.passThroughBox]}>
+          <Text style={[fonts.subheadlinePrimary, styles.passThrough]} numberOfLines={2}>
             {title}
           </Text>
           <ButtonMap offerId={id} />
         </View>
-      </Pressable>
+      </View>
     );
   }
   return (
@@ -71,6 +81,9 @@ const styles = StyleSheet.create({
   },
   picture: { width: 100, height: 100 },
   cardBody: { flex: 1, padding: 10, justifyContent: 'space-between' },
+  // Taps on the picture and the name reach the card's button beneath.
+  passThrough: { pointerEvents: 'none' },
+  passThroughBox: { pointerEvents: 'box-none' },
   mapButton: {
     flexDirection: 'row',
     alignItems: 'center',

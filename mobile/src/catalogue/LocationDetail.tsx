@@ -149,20 +149,24 @@ export function LocationDetail({ offerId }: { offerId: number }) {
             <Text style={fonts.normal}>{address}</Text>
           </View>
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Mapa de la ubicación"
-          onPress={openMap}
-          style={styles.preview}
-        >
+        <View style={styles.preview}>
           <View pointerEvents="none" style={styles.fill}>
             {/* Mounted with the loaded body, so its first region is the location's. */}
             <AreaMap
-              markers={[{ key: String(offerId), position: markerPosition(data ?? {}) }]}
+              markers={[
+                { key: String(offerId), position: markerPosition(data ?? {}), label: data?.nombre ?? undefined },
+              ]}
               region={{ ...markerPosition(data ?? {}), span: LOCATION_SPAN }}
             />
           </View>
-        </Pressable>
+          {/* Laid over the map rather than around it: the map's own controls are not inside a button. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Mapa de la ubicación"
+            onPress={openMap}
+            style={StyleSheet.absoluteFill}
+          />
+        </View>
         <View style={styles.bottomRoom} />
       </View>
     );

@@ -13,5 +13,6 @@ export function MapModal({ route }: RootScreenProps<typeof RootName.modalMap>) {
   const { data } = useDetailContent(offerId);
   const position = useMemo(() => markerPosition(data ?? {}), [data]);
   const region = useMemo(() => ({ ...position, span: LOCATION_SPAN }), [position]);
-  return <AreaMap markers={[{ key: String(offerId), position }]} region={region} moveMs={MOVE_MS} />;
+  const markers = [{ key: String(offerId), position, label: data?.nombre ?? undefined }];
+  return <AreaMap markers={markers} region={region} moveMs={MOVE_MS} />;
 }
