@@ -77,6 +77,7 @@ export function FaqScreen() {
                 onChangeText={setInputText}
                 onSubmitEditing={handleSend}
                 editable={waitsForText}
+                aria-disabled={!waitsForText}
                 placeholder={placeholderFor(step)}
                 placeholderTextColor={colors.textSecondary}
                 accessibilityLabel="Mensaje para Nubo"

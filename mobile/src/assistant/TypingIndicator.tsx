@@ -30,7 +30,7 @@ function Dot({ delay }: { delay: number }) {
 export function TypingIndicator() {
   const styles = useStyles();
   return (
-    <View style={styles.row} accessibilityLabel="Nubo está escribiendo">
+    <View style={styles.row} role="img" accessibilityLabel="Nubo está escribiendo">
       {[0, 150, 300, 450].map((delay) => (
         <Dot key={delay} delay={delay} />
       ))}
