@@ -25,6 +25,13 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'the tag filter',
+    open: async (page) => {
+      await page.goto('/filtrar/1');
+      await expect(page.getByRole('checkbox', { name: 'Wifi' })).toBeVisible();
+    },
+  },
+  {
     name: 'a detail',
     open: async (page) => {
       await page.goto('/oferta/101/-1');
@@ -144,6 +151,11 @@ test('the keyboard reaches the search field and a sector tile, with a visible ri
   expect(await ring()).toBe('solid 2px rgb(147, 51, 138)');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Cafeterías' })).toBeVisible();
+
+  // A card's own "Ir al mapa" is a control of its own, and Space works it.
+  await tabTo(page.getByRole('group', { name: 'Café Central' }).getByRole('button', { name: 'Ir al mapa' }));
+  await page.keyboard.press('Space');
+  await expect(page).toHaveURL(/\/mapa\/101$/);
 });
 
 test("the sector map's markers are named after their locations", async ({ page }) => {
