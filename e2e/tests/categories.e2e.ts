@@ -73,7 +73,7 @@ test('a "Listado Estatico" tile lists its pages, without the header row', async 
 
 test('"Ir al mapa" opens the location map, not the detail', async ({ page }) => {
   await page.goto('/categorias/1/-1?title=Cafeter%C3%ADas');
-  await card(page, 'Café Central').getByRole('button', { name: 'Ir al mapa' }).click();
+  await page.getByRole('group', { name: 'Café Central' }).getByRole('button', { name: 'Ir al mapa' }).click();
   await expect(page).toHaveURL(/\/mapa\/101$/);
 });
 
@@ -93,7 +93,7 @@ test('"Mapa" shows one marker per location of the sector, whatever the tags', as
 
 test('the location map shows its one marker and closes back to the list', async ({ page }) => {
   await page.goto('/categorias/1/-1?title=Cafeter%C3%ADas');
-  await card(page, 'Café Central').getByRole('button', { name: 'Ir al mapa' }).click();
+  await page.getByRole('group', { name: 'Café Central' }).getByRole('button', { name: 'Ir al mapa' }).click();
   await expect(page.getByRole('heading', { name: 'Mapa de la Zona' }).first()).toBeVisible();
   // The modal's map comes after the sector map of the list beneath it.
   await expect(page.getByTestId('area-map').last().locator('.leaflet-marker-icon')).toHaveCount(1);

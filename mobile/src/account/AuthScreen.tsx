@@ -12,7 +12,7 @@ import Animated, {
 
 import { CampaignsList } from '@/campaigns/CampaignsList';
 import { queryKeys, useUserData } from '@/data';
-import { COLORS, FontsStyles, palette } from '@/ui/theme';
+import { palette, themedStyles, useTheme } from '@/ui/theme';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 
 import { FavoriteListComponent } from './FavoriteListComponent';
@@ -33,6 +33,8 @@ function Section({ index }: { index: number }) {
 
 /** The profile tab while signed in: the user, and favourites, campaigns and settings. */
 export function AuthScreen() {
+  const { fonts } = useTheme();
+  const styles = useStyles();
   const { data: profile } = useUserData();
   const [section, setSection] = useState(0);
   const queryClient = useQueryClient();
@@ -72,13 +74,13 @@ export function AuthScreen() {
       style={styles.screen}
     >
       <Animated.View style={[styles.band, bandStyle]}>
-        <Image source={whiteLogo} contentFit="contain" style={styles.logo} />
+        <Image source={whiteLogo} accessibilityLabel="" contentFit="contain" style={styles.logo} />
       </Animated.View>
       <View style={styles.user}>
         <View style={styles.avatar} accessibilityLabel="Iniciales">
           <Text style={styles.initials}>{initials(profile)}</Text>
         </View>
-        <Text role="heading" style={[FontsStyles.title2, styles.name]}>
+        <Text role="heading" style={[fonts.title2, styles.name]}>
           {`${profile?.nombre ?? ''} ${profile?.apellido ?? ''}`}
         </Text>
       </View>
@@ -91,7 +93,7 @@ export function AuthScreen() {
             onPress={() => setSection(index)}
             style={styles.stripItem}
           >
-            <Text style={section === index ? FontsStyles.headlinePrimary : FontsStyles.headline}>{label}</Text>
+            <Text style={section === index ? fonts.headlinePrimary : fonts.headline}>{label}</Text>
             <View style={[styles.marker, section === index && styles.markerSelected]} />
           </Pressable>
         ))}
@@ -104,11 +106,11 @@ export function AuthScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.light.background },
+const useStyles = themedStyles(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   band: {
     height: BAND_HEIGHT,
-    backgroundColor: COLORS.light.secondaryBackground,
+    backgroundColor: colors.secondaryBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -118,16 +120,16 @@ const styles = StyleSheet.create({
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
-    backgroundColor: COLORS.light.primary,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   initials: { color: palette.white, fontSize: AVATAR_SIZE * 0.4, fontWeight: '600' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.light.gray },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.gray },
   name: { marginTop: 8 },
   strip: { flexDirection: 'row', marginTop: 15 },
   stripItem: { flex: 1, alignItems: 'center', paddingTop: 10 },
   marker: { alignSelf: 'stretch', height: 3, marginTop: 8 },
-  markerSelected: { backgroundColor: COLORS.light.primary },
-  section: { minHeight: 300, backgroundColor: COLORS.light.background },
-});
+  markerSelected: { backgroundColor: colors.primary },
+  section: { minHeight: 300, backgroundColor: colors.background },
+}));

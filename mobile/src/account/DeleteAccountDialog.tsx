@@ -1,11 +1,13 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/theme';
 
 type Props = { visible: boolean; onCancel: () => void; onConfirm: () => void };
 
 /** Asks before the account goes. A tap outside cancels. */
 export function DeleteAccountDialog({ visible, onCancel, onConfirm }: Props) {
+  const { colors, fonts } = useTheme();
+  const styles = useStyles();
   return (
     <Modal transparent visible={visible} onRequestClose={onCancel} animationType="fade">
       <Pressable accessibilityLabel="Cancelar" onPress={onCancel} style={styles.backdrop}>
@@ -14,13 +16,13 @@ export function DeleteAccountDialog({ visible, onCancel, onConfirm }: Props) {
           <Text role="heading" style={styles.title}>
             Dialog Title
           </Text>
-          <Text style={FontsStyles.headline}>¿Estás seguro que deseas eliminar este usuario?</Text>
+          <Text style={fonts.headline}>¿Estás seguro que deseas eliminar este usuario?</Text>
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={onCancel} style={styles.action}>
-              <Text style={[styles.actionText, { color: COLORS.light.primary }]}>Cancelar</Text>
+              <Text style={[styles.actionText, { color: colors.primary }]}>Cancelar</Text>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={onConfirm} style={styles.action}>
-              <Text style={[styles.actionText, { color: COLORS.light.failed }]}>Borrar</Text>
+              <Text style={[styles.actionText, { color: colors.failed }]}>Borrar</Text>
             </Pressable>
           </View>
         </Pressable>
@@ -29,7 +31,7 @@ export function DeleteAccountDialog({ visible, onCancel, onConfirm }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -43,10 +45,10 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     padding: 24,
     gap: 16,
-    backgroundColor: COLORS.light.background,
+    backgroundColor: colors.background,
   },
-  title: { fontSize: 22, color: COLORS.light.text },
+  title: { fontSize: 22, color: colors.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 10 },
   actionText: { fontSize: 15, fontWeight: '600' },
-});
+}));

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { ScreenName } from '@/app/navigation/routes';
 import type { ProfileScreenProps } from '@/app/navigation/types';
 import { useDeleteAccount } from '@/data';
 import { succeeded, useEditUser } from '@/data/forms';
 import { requireOnline } from '@/ui/requireOnline';
-import { COLORS } from '@/ui/theme';
+import { themedStyles } from '@/ui/theme';
 import { useToast } from '@/ui/useToast';
 
 import { DeleteAccountDialog } from './DeleteAccountDialog';
@@ -16,6 +16,7 @@ import { SubmitButton, useSubmit } from './SubmitButton';
 
 /** Changes the profile kept by the server, or deletes the account. */
 export function EditUser({ navigation }: ProfileScreenProps<typeof ScreenName.editUser>) {
+  const styles = useStyles();
   const { form, mutateAsync, isPending, errorText } = useEditUser();
   const deletion = useDeleteAccount();
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -62,7 +63,7 @@ export function EditUser({ navigation }: ProfileScreenProps<typeof ScreenName.ed
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   delete: { marginTop: 20, alignSelf: 'center', padding: 6 },
-  deleteText: { fontSize: 16, fontWeight: '600', color: COLORS.light.failed, textAlign: 'center' },
-});
+  deleteText: { fontSize: 16, fontWeight: '600', color: colors.failed, textAlign: 'center' },
+}));

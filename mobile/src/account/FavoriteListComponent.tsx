@@ -5,12 +5,13 @@ import { useGetFavorite } from '@/data';
 import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
 import { LocationStrip, SkeletonOffers } from '@/ui/LocationStrip';
 import { queryView } from '@/ui/queryView';
-import { FontsStyles } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { uniqueById } from './profileValues';
 
 /** The signed-in user's favourite locations. */
 export function FavoriteListComponent() {
+  const { fonts } = useTheme();
   const favorites = useGetFavorite();
   const openLocation = useOpenLocation();
   const retry = () => favorites.refetch();
@@ -32,7 +33,7 @@ export function FavoriteListComponent() {
 
   return (
     <View>
-      <Text role="heading" style={[FontsStyles.title2, styles.heading]}>
+      <Text role="heading" style={[fonts.title2, styles.heading]}>
         Favoritos
       </Text>
       {content}

@@ -2,13 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { succeeded, useRicoverPassword } from '@/data/forms';
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { FormField } from './FormField';
 import { SubmitButton, useSubmit } from './SubmitButton';
 
 /** Asks for the password-change mail; once sent, says where to look. */
 export function ForgotForm({ setIsForgot }: { setIsForgot: (isForgot: boolean) => void }) {
+  const { colors, fonts } = useTheme();
   const { form, mutateAsync, isPending, isSuccess, errorText } = useRicoverPassword();
   const submit = useSubmit(form.handleSubmit((values) => succeeded(mutateAsync(values))));
 
@@ -16,15 +17,15 @@ export function ForgotForm({ setIsForgot }: { setIsForgot: (isForgot: boolean) =
     <>
       <View style={styles.heading}>
         <Pressable accessibilityRole="button" onPress={() => setIsForgot(false)} style={styles.back}>
-          <Ionicons name="chevron-back" size={20} color={COLORS.light.primary} />
-          <Text style={FontsStyles.headlinePrimary}>Atras</Text>
+          <Ionicons name="chevron-back" size={20} color={colors.primary} />
+          <Text style={fonts.headlinePrimary}>Atras</Text>
         </Pressable>
-        <Text role="heading" style={FontsStyles.title3}>
+        <Text role="heading" style={fonts.title3}>
           Cambiar contraseña
         </Text>
       </View>
       {isSuccess ? (
-        <Text style={[FontsStyles.headline, styles.centred, styles.sent]}>
+        <Text style={[fonts.headline, styles.centred, styles.sent]}>
           Revisa tu correo y accede al link proporcionado para cambiar la contraseña
         </Text>
       ) : (
@@ -36,7 +37,7 @@ export function ForgotForm({ setIsForgot }: { setIsForgot: (isForgot: boolean) =
             keyboardType="email-address"
             onSubmit={submit}
           />
-          <Text style={[FontsStyles.headline, styles.centred, styles.hint]}>
+          <Text style={[fonts.headline, styles.centred, styles.hint]}>
             Recibiras un correo con el cambio de contraseña
           </Text>
           <SubmitButton label="Enviar mensaje" busy={isPending} onPress={submit} errorText={errorText} />

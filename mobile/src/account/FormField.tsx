@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
 import {
   Platform,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -11,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/theme';
 
 /**
  * How typing reaches the form: `asTyped` keeps the text; `trimmed` stores it without blanks at
@@ -42,6 +41,8 @@ export function FormField<Values extends FieldValues>({
   onSubmit,
   style,
 }: Props<Values>) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { field, fieldState } = useController({ control, name });
   const [typed, setTyped] = useState<string>();
   const message = fieldState.error?.message;
@@ -67,7 +68,12 @@ export function FormField<Values extends FieldValues>({
 
   return (
     <View style={[styles.field, style]}>
-      {message !== undefined && <Text style={styles.message}>*{message}</Text>}
+      {/* Announced as it appears, like the form's own error beneath the button. */}
+      {message !== undefined && (
+        <Text role="alert" style={styles.message}>
+          *{message}
+        </Text>
+      )}
       <TextInput
         ref={ref}
         value={shown}
@@ -75,7 +81,7 @@ export function FormField<Values extends FieldValues>({
         onBlur={field.onBlur}
         onSubmitEditing={onSubmit}
         placeholder={placeholder}
-        placeholderTextColor={COLORS.light.textSecondary}
+        placeholderTextColor={colors.textSecondary}
         accessibilityLabel={placeholder}
         aria-invalid={message !== undefined}
         secureTextEntry={secure}
@@ -88,17 +94,17 @@ export function FormField<Values extends FieldValues>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   field: { marginTop: 22 },
-  message: { position: 'absolute', bottom: '100%', left: 0, marginBottom: 2, color: COLORS.light.failed, fontSize: 12 },
+  message: { position: 'absolute', bottom: '100%', left: 0, marginBottom: 2, color: colors.failed, fontSize: 12 },
   input: {
     height: 44,
     borderWidth: 1,
     borderRadius: 8,
-    borderColor: COLORS.light.gray,
+    borderColor: colors.gray,
     paddingHorizontal: 12,
     fontSize: 15,
-    color: COLORS.light.text,
+    color: colors.text,
   },
-  failed: { borderColor: COLORS.light.failed },
-});
+  failed: { borderColor: colors.failed },
+}));

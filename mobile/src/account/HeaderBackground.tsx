@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Text, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
-import { COLORS, palette } from '@/ui/theme';
+import { palette, themedStyles } from '@/ui/theme';
 
 const city = require('../../assets/city.png');
 
@@ -26,6 +26,7 @@ const entering = (duration: number, delay = 0) => FadeInDown.springify().duratio
 
 /** The decorative band behind the top of the signed-out profile. */
 export function HeaderBackground() {
+  const styles = useStyles();
   return (
     <View style={styles.band} aria-hidden>
       {bars.map((bar) => (
@@ -39,13 +40,13 @@ export function HeaderBackground() {
         </Animated.View>
       ))}
       <Animated.View entering={entering(2000)} style={styles.city}>
-        <Image source={city} contentFit="cover" tintColor={palette.white} style={styles.fill} />
+        <Image source={city} accessibilityLabel="" contentFit="cover" tintColor={palette.white} style={styles.fill} />
       </Animated.View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   band: {
     position: 'absolute',
     top: 0,
@@ -53,11 +54,11 @@ const styles = StyleSheet.create({
     right: 0,
     height: BAND_HEIGHT,
     overflow: 'hidden',
-    backgroundColor: COLORS.light.primary,
+    backgroundColor: colors.primary,
   },
   bar: { position: 'absolute', bottom: 0, width: LABEL_BOX, alignItems: 'center' },
-  label: { color: COLORS.light.secondary, fontSize: 12, fontWeight: '600', marginBottom: 4 },
-  line: { width: BAR_WIDTH, backgroundColor: COLORS.light.secondary },
+  label: { color: colors.secondary, fontSize: 12, fontWeight: '600', marginBottom: 4 },
+  line: { width: BAR_WIDTH, backgroundColor: colors.secondary },
   city: { position: 'absolute', left: 0, right: 0, bottom: -25, height: CITY_HEIGHT },
   fill: { width: '100%', height: '100%' },
-});
+}));

@@ -1,13 +1,14 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { useLogin } from '@/data/forms';
-import { COLORS } from '@/ui/theme';
+import { themedStyles } from '@/ui/theme';
 
 import { FormField } from './FormField';
 import { SubmitButton, useSubmit } from './SubmitButton';
 
 /** Signing in; a success swaps the profile stack to the signed-in screens by itself. */
 export function LoginForm({ setIsForgot }: { setIsForgot: (isForgot: boolean) => void }) {
+  const styles = useStyles();
   const { form, onSubmit, isPending, errorText } = useLogin();
   const submit = useSubmit(onSubmit);
 
@@ -29,7 +30,7 @@ export function LoginForm({ setIsForgot }: { setIsForgot: (isForgot: boolean) =>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   forgot: { marginTop: 15, alignSelf: 'center' },
-  forgotText: { color: COLORS.light.primary, textAlign: 'center' },
-});
+  forgotText: { color: colors.primary, textAlign: 'center' },
+}));

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { COLORS, FontsStyles, palette } from '@/ui/theme';
+import { palette, themedStyles } from '@/ui/theme';
 
 import { CARD_CONTENT_WIDTH } from './FormCard';
 
@@ -16,6 +16,7 @@ type Props = { isLogin: boolean; setIsLogin: (isLogin: boolean) => void };
  * so they stay over the dark labels beneath while the pill slides.
  */
 export function LoginTabSelector({ isLogin, setIsLogin }: Props) {
+  const styles = useStyles();
   const selectorPosition = useSharedValue(isLogin ? 0 : HALF);
   useEffect(() => {
     selectorPosition.value = withTiming(isLogin ? 0 : HALF);
@@ -50,10 +51,10 @@ export function LoginTabSelector({ isLogin, setIsLogin }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, fonts }) => ({
   row: { flexDirection: 'row', width: CARD_CONTENT_WIDTH, height: 44, borderRadius: 22, overflow: 'hidden' },
   half: { width: HALF, alignItems: 'center', justifyContent: 'center' },
-  label: { ...FontsStyles.headline, textAlign: 'center' },
+  label: { ...fonts.headline, textAlign: 'center' },
   pill: {
     position: 'absolute',
     top: 0,
@@ -62,8 +63,8 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 22,
     overflow: 'hidden',
-    backgroundColor: COLORS.light.primary,
+    backgroundColor: colors.primary,
   },
   copies: { flexDirection: 'row', width: CARD_CONTENT_WIDTH, height: 44, alignItems: 'center' },
   copy: { width: HALF, color: palette.white },
-});
+}));

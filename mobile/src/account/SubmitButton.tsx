@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View, type TextStyle } from 'react-native';
 
 import { requireOnline } from '@/ui/requireOnline';
-import { COLORS, palette } from '@/ui/theme';
+import { palette, themedStyles } from '@/ui/theme';
 
 type Props = {
   label: string;
@@ -15,6 +15,7 @@ type Props = {
 
 /** A form's full-width submit button; disabled with a busy indicator while its request runs. */
 export function SubmitButton({ label, busy, onPress, errorText, labelStyle }: Props) {
+  const styles = useStyles();
   return (
     <View style={styles.block}>
       {errorText !== '' && (
@@ -56,16 +57,16 @@ export function useSubmit(submit: () => Promise<unknown>) {
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   block: { marginTop: 20 },
-  error: { color: COLORS.light.failed, textAlign: 'center', marginBottom: 8 },
+  error: { color: colors.failed, textAlign: 'center', marginBottom: 8 },
   button: {
     height: 50,
     borderRadius: 10,
-    backgroundColor: COLORS.light.primary,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  busy: { backgroundColor: COLORS.light.secondaryBackground },
+  busy: { backgroundColor: colors.secondaryBackground },
   label: { color: palette.white, fontSize: 16, fontWeight: '600' },
-});
+}));

@@ -1,28 +1,31 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { ScreenName } from '@/app/navigation/routes';
 import type { ProfileStackParamList } from '@/app/navigation/types';
 import { useLogout } from '@/data';
 import { GeofenceSwitch } from '@/geofence/GeofenceSwitch';
 import { requireOnline } from '@/ui/requireOnline';
-import { COLORS, FontsStyles, palette } from '@/ui/theme';
+import { palette, themedStyles, useTheme } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 function SettingsButton({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
+  const { colors, fonts } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.textButton}>
-      <Text style={FontsStyles.title3}>{label}</Text>
-      <MaterialIcons name={icon} size={22} color={COLORS.light.primary} />
+      <Text style={fonts.title3}>{label}</Text>
+      <MaterialIcons name={icon} size={22} color={colors.primary} />
     </Pressable>
   );
 }
 
 /** Settings: edit the profile, change the password, sign out. */
 export function UserSettingsModal() {
+  const styles = useStyles();
   const navigation = useNavigation<NavigationProp<ProfileStackParamList>>();
   const logout = useLogout();
 
@@ -56,7 +59,7 @@ export function UserSettingsModal() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   column: { alignItems: 'center', gap: 18, paddingVertical: 25 },
   textButton: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 6 },
   logout: {
@@ -68,7 +71,7 @@ const styles = StyleSheet.create({
     height: 44,
     paddingHorizontal: 20,
     borderRadius: 22,
-    backgroundColor: COLORS.light.primary,
+    backgroundColor: colors.primary,
   },
   logoutText: { color: palette.white, fontSize: 16, fontWeight: '600' },
-});
+}));

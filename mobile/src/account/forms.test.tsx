@@ -43,7 +43,12 @@ function renderForm(form: ReactElement) {
 const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
-const shownMessages = () => screen.queryAllByText(/^\*/).map((node) => node.props.children.join(''));
+// Field messages are alerts, so a screen reader announces them as they appear.
+const shownMessages = () =>
+  screen
+    .queryAllByRole('alert')
+    .map((node) => [node.props.children].flat().join(''))
+    .filter((text) => text.startsWith('*'));
 const requests = () =>
   [
     mocked.fetchLogin,

@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListFAQs } from '@/data';
 import { OfflineBox } from '@/ui/ErrorBox';
 import { queryView } from '@/ui/queryView';
 import { SafeAreaWrapper } from '@/ui/SafeAreaWrapper';
-import { COLORS, FontsStyles, palette } from '@/ui/theme';
+import { palette, themedStyles, useTheme } from '@/ui/theme';
 
 import { Bubble } from './Bubble';
 import { placeholderFor, Steps } from './script';
@@ -17,6 +17,8 @@ const BAR_HEIGHT = 52;
 
 /** Nubo, the robot that answers the town's FAQs and forwards other questions. */
 export function FaqScreen() {
+  const { colors, fonts } = useTheme();
+  const styles = useStyles();
   const { messages, step, busy, options, waitsForText, inputText, setInputText, handleSend, addOption } =
     useConversation();
   // The robot speaks once the FAQs are at hand; offline without them it would wait in silence.
@@ -67,7 +69,7 @@ export function FaqScreen() {
           style={[styles.bar, { height: barHeight, paddingBottom: insets.bottom }, (busy || options) && styles.dimmed]}
         >
           {step === Steps.goodbye ? (
-            <Text style={[FontsStyles.headline, styles.finished]}>Chat finalizado</Text>
+            <Text style={[fonts.headline, styles.finished]}>Chat finalizado</Text>
           ) : (
             <View style={styles.field}>
               <TextInput
@@ -75,8 +77,9 @@ export function FaqScreen() {
                 onChangeText={setInputText}
                 onSubmitEditing={handleSend}
                 editable={waitsForText}
+                aria-disabled={!waitsForText}
                 placeholder={placeholderFor(step)}
-                placeholderTextColor={COLORS.light.textSecondary}
+                placeholderTextColor={colors.textSecondary}
                 accessibilityLabel="Mensaje para Nubo"
                 style={styles.input}
               />
@@ -87,7 +90,7 @@ export function FaqScreen() {
                 onPress={handleSend}
                 style={[styles.send, !canSend && styles.sendDisabled]}
               >
-                <Ionicons name="send" size={20} color={COLORS.light.primary} />
+                <Ionicons name="send" size={20} color={colors.primary} />
               </Pressable>
             </View>
           )}
@@ -97,7 +100,7 @@ export function FaqScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   fill: { flex: 1 },
   options: { position: 'absolute', left: 15, right: 15, gap: 8 },
   option: {
@@ -105,23 +108,23 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 10,
     borderRadius: 10,
-    backgroundColor: COLORS.light.primary,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   optionText: { color: palette.white, fontWeight: '600', textAlign: 'center' },
-  bar: { backgroundColor: COLORS.light.gray, justifyContent: 'center', paddingHorizontal: 10 },
+  bar: { backgroundColor: colors.gray, justifyContent: 'center', paddingHorizontal: 10 },
   dimmed: { opacity: 0.2 },
-  finished: { color: COLORS.light.failed, textAlign: 'center' },
+  finished: { color: colors.failed, textAlign: 'center' },
   field: { justifyContent: 'center' },
   input: {
     height: 40,
     borderRadius: 20,
     paddingLeft: 15,
     paddingRight: 45,
-    backgroundColor: COLORS.light.background,
-    color: COLORS.light.text,
+    backgroundColor: colors.background,
+    color: colors.text,
   },
   send: { position: 'absolute', right: 8, padding: 4 },
   sendDisabled: { opacity: 0.4 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -9,11 +9,12 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { COLORS } from '@/ui/theme';
+import { themedStyles } from '@/ui/theme';
 
 const PULSE_MS = 600;
 
 function Dot({ delay }: { delay: number }) {
+  const styles = useStyles();
   const scale = useSharedValue(1);
   useEffect(() => {
     scale.value = withDelay(
@@ -27,8 +28,9 @@ function Dot({ delay }: { delay: number }) {
 
 /** Four dots pulsing left to right while the robot types. */
 export function TypingIndicator() {
+  const styles = useStyles();
   return (
-    <View style={styles.row} accessibilityLabel="Nubo está escribiendo">
+    <View style={styles.row} role="img" accessibilityLabel="Nubo está escribiendo">
       {[0, 150, 300, 450].map((delay) => (
         <Dot key={delay} delay={delay} />
       ))}
@@ -36,7 +38,7 @@ export function TypingIndicator() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: { flexDirection: 'row', justifyContent: 'center', gap: 5, paddingVertical: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: COLORS.light.textSecondary },
-});
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.textSecondary },
+}));

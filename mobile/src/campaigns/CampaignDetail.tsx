@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenName, TabName } from '@/app/navigation/routes';
@@ -11,7 +11,7 @@ import { requireOnline } from '@/ui/requireOnline';
 import { RichText } from '@/ui/RichText';
 import { Skeleton } from '@/ui/Skeleton';
 import { TAB_ROW_HEIGHT } from '@/ui/TabBarIndicator';
-import { COLORS, FontsStyles, palette } from '@/ui/theme';
+import { palette, themedStyles, useTheme } from '@/ui/theme';
 import { showToast, useToast } from '@/ui/useToast';
 
 import { participationAction } from './participationAction';
@@ -19,6 +19,8 @@ import { pickTicket } from './pickTicket';
 
 /** One campaign, and taking part in it: at once, or with a photo of a purchase ticket. */
 export function CampaignDetail({ navigation, route }: CampaignsScreenProps<typeof ScreenName.campaignsDetail>) {
+  const { fonts } = useTheme();
+  const styles = useStyles();
   const { campaignId } = route.params;
   const campaign = useDetailCampaign(campaignId);
   const { data: session } = useIsAuthenticated();
@@ -75,7 +77,7 @@ export function CampaignDetail({ navigation, route }: CampaignsScreenProps<typeo
         )}
         {(view === 'content' || view === 'failed') && (
           <>
-            <Text role="heading" style={FontsStyles.title}>
+            <Text role="heading" style={fonts.title}>
               {campaign.data?.nombre ?? ''}
             </Text>
             {!!campaign.data?.descripcion && <RichText html={campaign.data.descripcion} />}
@@ -101,8 +103,8 @@ export function CampaignDetail({ navigation, route }: CampaignsScreenProps<typeo
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.light.background },
+const useStyles = themedStyles(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   // Room for the last lines to scroll clear of the floating button.
   content: { padding: 15, paddingBottom: 180 },
   fab: {
@@ -114,9 +116,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: COLORS.light.primary,
+    backgroundColor: colors.primary,
     boxShadow: '0 3px 8px rgba(0, 0, 0, 0.25)',
   },
   fabLabel: { color: palette.white, fontWeight: '700', fontSize: 15, letterSpacing: 0.5 },
-  fabBusy: { backgroundColor: COLORS.light.secondary },
-});
+  fabBusy: { backgroundColor: colors.secondary },
+}));

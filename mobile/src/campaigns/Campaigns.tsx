@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { ScreenName } from '@/app/navigation/routes';
 import type { CampaignsScreenProps } from '@/app/navigation/types';
@@ -7,11 +7,13 @@ import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
 import { queryView } from '@/ui/queryView';
 import { SafeAreaWrapper } from '@/ui/SafeAreaWrapper';
 import { Skeleton } from '@/ui/Skeleton';
-import { COLORS, FontsStyles, palette } from '@/ui/theme';
+import { palette, themedStyles, useTheme } from '@/ui/theme';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 
 /** Every campaign the town runs, for everyone. */
 export function Campaigns({ navigation }: CampaignsScreenProps<typeof ScreenName.campaigns>) {
+  const { fonts } = useTheme();
+  const styles = useStyles();
   const campaigns = useGetAllCampaigns();
   const refetch = () => campaigns.refetch();
   const refreshControl = useRefreshControl(refetch);
@@ -36,18 +38,18 @@ export function Campaigns({ navigation }: CampaignsScreenProps<typeof ScreenName
         refreshControl={refreshControl}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <Text role="heading" style={[FontsStyles.title, styles.heading]}>
+          <Text role="heading" style={[fonts.title, styles.heading]}>
             Campañas
           </Text>
         }
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Text style={[FontsStyles.headline, styles.centred]}>No hay campañas disponibles</Text>
+            <Text style={[fonts.headline, styles.centred]}>No hay campañas disponibles</Text>
           </View>
         }
         renderItem={({ item }) => (
           <View style={styles.card}>
-            <Text style={FontsStyles.title3}>{item.nombre}</Text>
+            <Text style={fonts.title3}>{item.nombre}</Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`VER CAMAPAÑA ${item.nombre}`}
@@ -65,28 +67,28 @@ export function Campaigns({ navigation }: CampaignsScreenProps<typeof ScreenName
   return <SafeAreaWrapper>{content}</SafeAreaWrapper>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   list: { padding: 15, paddingBottom: 100 },
   heading: { marginBottom: 15 },
   centred: { textAlign: 'center' },
-  empty: { backgroundColor: COLORS.light.grayBackground, borderRadius: 10, padding: 20 },
+  empty: { backgroundColor: colors.grayBackground, borderRadius: 10, padding: 20 },
   card: {
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: COLORS.light.gray,
+    borderColor: colors.gray,
     padding: 15,
     marginBottom: 15,
     gap: 20,
     minHeight: 140,
     justifyContent: 'space-between',
-    backgroundColor: COLORS.light.background,
+    backgroundColor: colors.background,
   },
   button: {
     height: 44,
     borderRadius: 8,
-    backgroundColor: COLORS.light.primary,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonText: { color: palette.white, fontWeight: '700', letterSpacing: 1 },
-});
+}));

@@ -5,7 +5,7 @@ import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
 import { LinearGradientList } from '@/ui/LinearGradientList';
 import { queryView } from '@/ui/queryView';
 import { Skeleton } from '@/ui/Skeleton';
-import { FontsStyles } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { lastUpdate, stateColor } from './participationState';
 
@@ -25,21 +25,21 @@ export function SkeletonCampList() {
 }
 
 function ParticipationItem({ participation }: { participation: Participation }) {
+  const { fonts } = useTheme();
   return (
     <View style={styles.participation}>
-      <Text style={[FontsStyles.normalBold, styles.centred, { color: stateColor(participation.estado) }]}>
+      <Text style={[fonts.normalBold, styles.centred, { color: stateColor(participation.estado) }]}>
         {participation.estado}
       </Text>
-      <Text style={[FontsStyles.footnote, styles.centred]}>
-        Fecha de participación: {participation.fecha_de_creacion}
-      </Text>
-      <Text style={[FontsStyles.footnote, styles.centred]}>Última actualización: {lastUpdate(participation)}</Text>
+      <Text style={[fonts.footnote, styles.centred]}>Fecha de participación: {participation.fecha_de_creacion}</Text>
+      <Text style={[fonts.footnote, styles.centred]}>Última actualización: {lastUpdate(participation)}</Text>
     </View>
   );
 }
 
 /** The campaigns the signed-in user took part in, each with its participations and their state. */
 export function CampaignsList() {
+  const { fonts } = useTheme();
   const myCampaigns = useMyCampaigns();
   const { data } = myCampaigns;
   const retry = () => myCampaigns.refetch();
@@ -56,7 +56,7 @@ export function CampaignsList() {
         {data?.length ? (
           data.map((campaign) => (
             <View key={campaign.id} style={styles.group}>
-              <Text role="heading" style={FontsStyles.title3}>
+              <Text role="heading" style={fonts.title3}>
                 {campaign.nombre}
               </Text>
               {campaign.participaciones?.length ? (
@@ -79,7 +79,7 @@ export function CampaignsList() {
 
   return (
     <View>
-      <Text role="heading" style={[FontsStyles.title2, styles.heading]}>
+      <Text role="heading" style={[fonts.title2, styles.heading]}>
         Campañas
       </Text>
       {content}

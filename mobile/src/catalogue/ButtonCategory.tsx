@@ -5,12 +5,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RootName } from '@/app/navigation/routes';
 import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { COLORS, useTheme } from '@/ui/theme';
 
 const whiteLogo = require('../../assets/logo-white.png');
 
 /** "Ir al mapa": the single-location map, without opening the detail. */
 export function ButtonMap({ offerId }: { offerId: number }) {
+  const { colors, fonts } = useTheme();
   const navigation = useNavigation();
   return (
     <Pressable
@@ -19,8 +20,8 @@ export function ButtonMap({ offerId }: { offerId: number }) {
       onPress={() => navigation.navigate(RootName.modalMap, { offerId })}
       style={styles.mapButton}
     >
-      <Ionicons name="location-outline" size={16} color={COLORS.light.primary} />
-      <Text style={FontsStyles.subheadlinePrimary}>Ir al mapa</Text>
+      <Ionicons name="location-outline" size={16} color={colors.primary} />
+      <Text style={fonts.subheadlinePrimary}>Ir al mapa</Text>
     </Pressable>
   );
 }
@@ -37,35 +38,47 @@ type Props = {
 
 /** A location card (positive `id`) or a static-content pill. */
 export function ButtonCategory({ id, title, image, distance, onPress }: Props) {
+  const { colors, fonts } = useTheme();
   if (id > 0) {
     const label = distance ? `${title}, a ${distance}` : title;
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.card}>
-        <Image
-          source={image ?? ''}
-          placeholder={whiteLogo}
-          cachePolicy={REMOTE_IMAGE_CACHE}
-          contentFit="cover"
-          style={styles.picture}
+      // NOTE: the card's button lies under its content rather than around it: a button inside a
+      // button ("Ir al mapa") is out of reach for screen readers and keyboards.
+      <View role="group" aria-label={title} style={styles.card}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={onPress}
+          style={StyleSheet.absoluteFill}
         />
-        <View style={styles.cardBody}>
-          <Text style={FontsStyles.subheadlinePrimary} numberOfLines={2}>
+        <View style={styles.passThrough}>
+          <Image
+            source={image ?? ''}
+            accessibilityLabel={title}
+            placeholder={whiteLogo}
+            cachePolicy={REMOTE_IMAGE_CACHE}
+            contentFit="cover"
+            style={styles.picture}
+          />
+        </View>
+        <View style={[styles.cardBody, styles.passThroughBox]}>
+          <Text style={[fonts.subheadlinePrimary, styles.passThrough]} numberOfLines={2}>
             {title}
           </Text>
           {distance && (
             <View style={styles.distance}>
-              <Ionicons name="navigate-outline" size={14} color={COLORS.light.text} />
-              <Text style={FontsStyles.normal}>{distance}</Text>
+              <Ionicons name="navigate-outline" size={14} color={colors.text} />
+              <Text style={fonts.normal}>{distance}</Text>
             </View>
           )}
           <ButtonMap offerId={id} />
         </View>
-      </Pressable>
+      </View>
     );
   }
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.pill}>
-      <Text style={[FontsStyles.subheadlinePrimary, styles.centred]}>{title}</Text>
+      <Text style={[fonts.subheadlinePrimary, styles.centred]}>{title}</Text>
     </Pressable>
   );
 }
@@ -83,7 +96,10 @@ const styles = StyleSheet.create({
   },
   picture: { width: 100, height: 100 },
   cardBody: { flex: 1, padding: 10, justifyContent: 'space-between' },
-  distance: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  distance: { flexDirection: 'row', alignItems: 'center', gap: 4, pointerEvents: 'none' },
+  // Taps on the picture and the name reach the card's button beneath.
+  passThrough: { pointerEvents: 'none' },
+  passThroughBox: { pointerEvents: 'box-none' },
   mapButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,7 +7,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useFilters } from '@/app/FilterProvider';
 import { RootName, type ScreenName } from '@/app/navigation/routes';
 import type { HomeScreenProps } from '@/app/navigation/types';
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { COLORS, useTheme } from '@/ui/theme';
 
 import { CategoryListComponent } from './CategoryListComponent';
 import { MapListComponent } from './map/MapListComponent';
@@ -24,7 +24,8 @@ type HeaderButtonProps = {
 };
 
 function HeaderButton({ label, icon, selected, onPress }: HeaderButtonProps) {
-  const color = selected ? COLORS.light.primary : COLORS.light.text;
+  const { colors, fonts } = useTheme();
+  const color = selected ? colors.primary : colors.text;
   return (
     <Pressable
       role="button"
@@ -34,7 +35,7 @@ function HeaderButton({ label, icon, selected, onPress }: HeaderButtonProps) {
       style={[styles.headerButton, selected && styles.selected]}
     >
       <Ionicons name={icon} size={18} color={color} />
-      <Text style={[FontsStyles.normalSemibold, { color }]}>{label}</Text>
+      <Text style={[fonts.normalSemibold, { color }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -17,7 +17,7 @@ import {
 import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
 import { refetchEnabled } from '@/ui/queryView';
 import { Skeleton } from '@/ui/Skeleton';
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { COLORS, useTheme } from '@/ui/theme';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { showToast } from '@/ui/useToast';
 
@@ -71,6 +71,7 @@ function useNearMe() {
 }
 
 function NearMeToggle({ nearMe, locating, onPress }: { nearMe: boolean; locating: boolean; onPress: () => void }) {
+  const { colors, fonts } = useTheme();
   return (
     <Pressable
       role="button"
@@ -81,11 +82,11 @@ function NearMeToggle({ nearMe, locating, onPress }: { nearMe: boolean; locating
       style={[styles.nearMe, nearMe && styles.nearMeOn]}
     >
       {locating ? (
-        <ActivityIndicator size="small" color={COLORS.light.text} />
+        <ActivityIndicator size="small" color={colors.text} />
       ) : (
-        <Ionicons name={nearMe ? 'navigate' : 'navigate-outline'} size={16} color={COLORS.light.text} />
+        <Ionicons name={nearMe ? 'navigate' : 'navigate-outline'} size={16} color={colors.text} />
       )}
-      <Text style={FontsStyles.normalSemibold}>Cerca de mí</Text>
+      <Text style={fonts.normalSemibold}>Cerca de mí</Text>
     </Pressable>
   );
 }
@@ -94,6 +95,7 @@ type Props = { title: string; sectorId: number; sectorStaticId: number };
 
 /** The list card: a sector's locations (narrowed by the selected tags) or its static pages. */
 export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props) {
+  const { colors, fonts } = useTheme();
   const navigation = useNavigation<NavigationProp<TabParamList>>();
   const { checkedIds, setCheckedIds } = useFilters();
   const sectorLocations = useListContentBySector(sectorId);
@@ -120,7 +122,7 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
   if (state === 'staticLoading') return <SkeletonStaticList />;
 
   const heading = (
-    <Text role="heading" style={[FontsStyles.title, styles.heading]}>
+    <Text role="heading" style={[fonts.title, styles.heading]}>
       {title}
     </Text>
   );
@@ -169,8 +171,8 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
                   onPress={() => setCheckedIds((ids) => ids.filter((id) => id !== tag.id))}
                   style={styles.chip}
                 >
-                  <Text style={FontsStyles.normalSemibold}>{tag.nombre}</Text>
-                  <Ionicons name="close" size={16} color={COLORS.light.text} />
+                  <Text style={fonts.normalSemibold}>{tag.nombre}</Text>
+                  <Ionicons name="close" size={16} color={colors.text} />
                 </Pressable>
               ))}
             </ScrollView>
@@ -179,9 +181,7 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
       }
       ListEmptyComponent={
         <View style={styles.empty}>
-          <Text style={[FontsStyles.normal, styles.centred]}>
-            No hay ninguna ubicación disponible para esta categoria
-          </Text>
+          <Text style={[fonts.normal, styles.centred]}>No hay ninguna ubicación disponible para esta categoria</Text>
         </View>
       }
       renderItem={({ item: { location, distance } }) => (

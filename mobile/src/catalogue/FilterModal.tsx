@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { useFilters } from '@/app/FilterProvider';
 import { type RootName } from '@/app/navigation/routes';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { useTagBySector } from '@/data';
 import { Skeleton } from '@/ui/Skeleton';
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/theme';
 
 /** Removes `id` when selected, else appends it: the selection keeps its order and no repeats. */
 export function toggleTag(selection: readonly number[], id: number): number[] {
@@ -15,6 +15,8 @@ export function toggleTag(selection: readonly number[], id: number): number[] {
 
 /** The tag checklist: every toggle changes the shared selection at once, there is no apply button. */
 export function FilterModal({ route }: RootScreenProps<typeof RootName.modalFilter>) {
+  const { colors, fonts } = useTheme();
+  const styles = useStyles();
   const sectorId = route.params?.sectorId;
   const tags = useTagBySector(sectorId && sectorId > 0 ? sectorId : -1);
   const { checkedIds, setCheckedIds } = useFilters();
@@ -25,7 +27,7 @@ export function FilterModal({ route }: RootScreenProps<typeof RootName.modalFilt
   } else if (!tags.data || tags.data.length === 0) {
     body = (
       <View style={styles.empty}>
-        <Text style={[FontsStyles.normal, styles.centred]}>No hay etiquetas disponibles</Text>
+        <Text style={[fonts.normal, styles.centred]}>No hay etiquetas disponibles</Text>
       </View>
     );
   } else {
@@ -43,11 +45,11 @@ export function FilterModal({ route }: RootScreenProps<typeof RootName.modalFilt
               onPress={() => setCheckedIds((ids) => toggleTag(ids, item.id))}
               style={[styles.row, checked && styles.checkedRow]}
             >
-              <Text style={[FontsStyles.headline, styles.name]}>{item.nombre}</Text>
+              <Text style={[fonts.headline, styles.name]}>{item.nombre}</Text>
               <MaterialCommunityIcons
                 name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
                 size={24}
-                color={checked ? COLORS.light.primary : COLORS.light.text}
+                color={checked ? colors.primary : colors.text}
               />
             </Pressable>
           );
@@ -58,7 +60,7 @@ export function FilterModal({ route }: RootScreenProps<typeof RootName.modalFilt
 
   return (
     <View style={styles.screen}>
-      <Text role="heading" style={[FontsStyles.title3, styles.heading]}>
+      <Text role="heading" style={[fonts.title3, styles.heading]}>
         Etiquetas
       </Text>
       {body}
@@ -66,12 +68,12 @@ export function FilterModal({ route }: RootScreenProps<typeof RootName.modalFilt
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 15, backgroundColor: COLORS.light.background },
+const useStyles = themedStyles(({ colors }) => ({
+  screen: { flex: 1, padding: 15, backgroundColor: colors.background },
   heading: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 10, borderRadius: 8 },
-  checkedRow: { backgroundColor: COLORS.light.grayBackground },
+  checkedRow: { backgroundColor: colors.grayBackground },
   name: { flex: 1 },
-  empty: { backgroundColor: COLORS.light.grayBackground, padding: 20, borderRadius: 10 },
+  empty: { backgroundColor: colors.grayBackground, padding: 20, borderRadius: 10 },
   centred: { textAlign: 'center' },
-});
+}));

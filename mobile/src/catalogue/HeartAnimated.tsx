@@ -9,12 +9,13 @@ import Animated, {
   withSpring,
 } from 'react-native-reanimated';
 
-import { COLORS } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 const SPRING = { mass: 0.6, damping: 7 };
 
 /** An outline heart that shrinks away and a filled one that pops in (overshooting) for a favourite. */
 export function HeartAnimated({ isFavorite }: { isFavorite: boolean }) {
+  const { colors } = useTheme();
   const progress = useSharedValue(isFavorite ? 1 : 0);
   useEffect(() => {
     progress.value = withSpring(isFavorite ? 1 : 0, SPRING);
@@ -28,10 +29,10 @@ export function HeartAnimated({ isFavorite }: { isFavorite: boolean }) {
   return (
     <View style={styles.box}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.centre, outlineStyle]}>
-        <Ionicons name="heart-outline" size={30} color={COLORS.light.primary} />
+        <Ionicons name="heart-outline" size={30} color={colors.primary} />
       </Animated.View>
       <Animated.View style={[StyleSheet.absoluteFill, styles.centre, filledStyle]}>
-        <Ionicons name="heart" size={30} color={COLORS.light.primary} />
+        <Ionicons name="heart" size={30} color={colors.primary} />
       </Animated.View>
     </View>
   );

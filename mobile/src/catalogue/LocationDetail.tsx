@@ -12,7 +12,7 @@ import { requireOnline } from '@/ui/requireOnline';
 import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
 import { RichText } from '@/ui/RichText';
 import { Skeleton } from '@/ui/Skeleton';
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { COLORS, useTheme } from '@/ui/theme';
 
 import { ContactLines } from './contact/ContactLines';
 import { LocationActions } from './contact/LocationActions';
@@ -47,6 +47,7 @@ const text = (value: string | number | null | undefined) =>
 
 /** A business or place: header image, contact row with the heart, tags, description, contact lines, map. */
 export function LocationDetail({ offerId }: { offerId: number }) {
+  const { colors, fonts } = useTheme();
   const navigation = useNavigation();
   const location = useDetailContent(offerId);
   const favorites = useGetFavorite();
@@ -97,48 +98,52 @@ export function LocationDetail({ offerId }: { offerId: number }) {
           <View style={[styles.row, styles.wrap]}>
             {data.etiquetas.map((tag) => (
               <View key={tag.id} style={styles.chip}>
-                <Text style={FontsStyles.normalSemibold}>{tag.nombre}</Text>
+                <Text style={fonts.normalSemibold}>{tag.nombre}</Text>
               </View>
             ))}
           </View>
         )}
         {!!data?.nombre && (
-          <Text role="heading" style={FontsStyles.title}>
+          <Text role="heading" style={fonts.title}>
             {data.nombre}
           </Text>
         )}
-        {address !== '' && <Text style={FontsStyles.normal}>{address}</Text>}
-        {!!data?.sector?.nombre && <Text style={[FontsStyles.headline, styles.line]}>{data.sector.nombre}</Text>}
+        {address !== '' && <Text style={fonts.normal}>{address}</Text>}
+        {!!data?.sector?.nombre && <Text style={[fonts.headline, styles.line]}>{data.sector.nombre}</Text>}
         {!!data?.descripcion && <RichText html={data.descripcion} />}
         <ContactLines location={data} />
         <LocationActions offerId={offerId} location={data} />
         {!!data?.schedule && (
           <View style={styles.line}>
-            <Text style={FontsStyles.normalBold}>Horarios:</Text>
-            <Text style={FontsStyles.normal}>{data.schedule}</Text>
+            <Text style={fonts.normalBold}>Horarios:</Text>
+            <Text style={fonts.normal}>{data.schedule}</Text>
           </View>
         )}
         <View style={styles.divider} />
         {address !== '' && (
           <View style={[styles.row, styles.line]}>
-            <Ionicons name="location-sharp" size={16} color={COLORS.light.text} />
-            <Text style={FontsStyles.normal}>{address}</Text>
+            <Ionicons name="location-sharp" size={16} color={colors.text} />
+            <Text style={fonts.normal}>{address}</Text>
           </View>
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Mapa de la ubicación"
-          onPress={openMap}
-          style={styles.preview}
-        >
+        <View style={styles.preview}>
           <View pointerEvents="none" style={styles.fill}>
             {/* Mounted with the loaded body, so its first region is the location's. */}
             <AreaMap
-              markers={[{ key: String(offerId), position: markerPosition(data ?? {}) }]}
+              markers={[
+                { key: String(offerId), position: markerPosition(data ?? {}), label: data?.nombre ?? undefined },
+              ]}
               region={{ ...markerPosition(data ?? {}), span: LOCATION_SPAN }}
             />
           </View>
-        </Pressable>
+          {/* Laid over the map rather than around it: the map's own controls are not inside a button. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Mapa de la ubicación"
+            onPress={openMap}
+            style={StyleSheet.absoluteFill}
+          />
+        </View>
         <View style={styles.bottomRoom} />
       </View>
     );
@@ -151,6 +156,7 @@ export function LocationDetail({ offerId }: { offerId: number }) {
         <Animated.View style={[styles.header, imageStyle]}>
           <Image
             source={data?.imagen?.[0]}
+            accessibilityLabel={data?.nombre ?? ''}
             placeholder={whiteLogo}
             cachePolicy={REMOTE_IMAGE_CACHE}
             contentFit="cover"

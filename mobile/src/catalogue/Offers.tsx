@@ -4,12 +4,13 @@ import { useRandomContent } from '@/data';
 import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
 import { LocationStrip, SkeletonOffers } from '@/ui/LocationStrip';
 import { queryView } from '@/ui/queryView';
-import { FontsStyles } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { useOpenLocation } from './useOpenLocation';
 
 /** "Descubre": the featured locations, in server order. */
 export function Offers() {
+  const { fonts } = useTheme();
   const featured = useRandomContent();
   const openLocation = useOpenLocation();
 
@@ -24,7 +25,7 @@ export function Offers() {
 
   return (
     <View>
-      <Text role="heading" style={[FontsStyles.title, styles.heading]}>
+      <Text role="heading" style={[fonts.title, styles.heading]}>
         Descubre
       </Text>
       {content}

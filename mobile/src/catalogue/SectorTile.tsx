@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Sector } from '@/data';
 import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
-import { COLORS, FontsStyles, palette } from '@/ui/theme';
+import { palette, useTheme } from '@/ui/theme';
 
 import { TILE_SIDE } from './sectorTiles';
 
@@ -14,12 +14,14 @@ type Props = { sector: Sector; onPress: () => void };
 
 /** An S × S square in the sector's colour with its picture tinted white, and the name below. */
 export function SectorTile({ sector, onPress }: Props) {
+  const { colors, fonts } = useTheme();
   const fallback = sector.tipo === 'Faq' ? assistantAvatar : whiteLogo;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={sector.nombre} onPress={onPress} style={styles.tile}>
-      <View style={[styles.square, { backgroundColor: sector.color || COLORS.light.primary }]}>
+      <View style={[styles.square, { backgroundColor: sector.color || colors.primary }]}>
         <Image
           source={sector.imagen ? { uri: sector.imagen } : fallback}
+          accessibilityLabel={sector.nombre}
           placeholder={whiteLogo}
           cachePolicy={REMOTE_IMAGE_CACHE}
           contentFit="contain"
@@ -27,7 +29,7 @@ export function SectorTile({ sector, onPress }: Props) {
           style={styles.picture}
         />
       </View>
-      <Text style={[FontsStyles.normalSemibold, styles.caption]} numberOfLines={2}>
+      <Text style={[fonts.normalSemibold, styles.caption]} numberOfLines={2}>
         {sector.nombre}
       </Text>
     </Pressable>

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { RootName } from '@/app/navigation/routes';
-import { COLORS } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/theme';
 import { openOutsideLink } from '@/ui/outsideLinks';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -12,15 +12,18 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 type Props = { offerId: number; instagram: string; facebook: string; whatsapp: string; mail: string };
 
 function ContactButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
-      <Ionicons name={icon} size={20} color={COLORS.light.primary} />
+      <Ionicons name={icon} size={20} color={colors.primary} />
     </Pressable>
   );
 }
 
 /** Instagram, Facebook, WhatsApp and e-mail when given, and always the map. Values go into links as sent. */
 export function SocialMedia({ offerId, instagram, facebook, whatsapp, mail }: Props) {
+  const styles = useStyles();
   const navigation = useNavigation();
   return (
     <View style={styles.row}>
@@ -61,15 +64,15 @@ export function SocialMedia({ offerId, instagram, facebook, whatsapp, mail }: Pr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: { flexDirection: 'row', gap: 8 },
   button: {
     width: 36,
     height: 36,
     borderWidth: 1,
-    borderColor: COLORS.light.primary,
+    borderColor: colors.primary,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

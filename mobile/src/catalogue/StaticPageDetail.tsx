@@ -1,13 +1,14 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { useDetailStaticContent } from '@/data';
 import { OfflineBox } from '@/ui/ErrorBox';
 import { queryView } from '@/ui/queryView';
 import { RichText } from '@/ui/RichText';
 import { Skeleton } from '@/ui/Skeleton';
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/theme';
 
 function SkeletonStaticDetail() {
+  const styles = useStyles();
   return (
     <View style={styles.body} testID="skeleton-static-detail">
       <Skeleton width="70%" height={28} />
@@ -18,6 +19,8 @@ function SkeletonStaticDetail() {
 
 /** An editorial page: its title and rich text. Without a page (-1) only the empty body shows. */
 export function StaticPageDetail({ staticId }: { staticId: number }) {
+  const { fonts } = useTheme();
+  const styles = useStyles();
   const page = useDetailStaticContent(staticId);
   const view = queryView(page);
 
@@ -28,7 +31,7 @@ export function StaticPageDetail({ staticId }: { staticId: number }) {
       {(view === 'content' || view === 'failed') && (
         <View style={styles.body}>
           {!!page.data?.titulo && (
-            <Text role="heading" style={FontsStyles.title}>
+            <Text role="heading" style={fonts.title}>
               {page.data.titulo}
             </Text>
           )}
@@ -40,8 +43,8 @@ export function StaticPageDetail({ staticId }: { staticId: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.light.background },
-  body: { padding: 15, gap: 8, backgroundColor: COLORS.light.background },
+const useStyles = themedStyles(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { padding: 15, gap: 8, backgroundColor: colors.background },
   bottomRoom: { height: 100 },
-});
+}));

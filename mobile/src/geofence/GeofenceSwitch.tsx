@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { setNoticesEnabled, useNoticesEnabled } from './noticesSetting';
 import { requestNoticePermissions } from './permissions';
@@ -11,6 +11,7 @@ export const REFUSED_TEXT = 'Sin permiso para usar tu ubicación no podemos avis
 
 /** The opt-in for geofence notices; permission is asked only when the visitor turns it on. */
 export function GeofenceSwitch() {
+  const { colors, fonts } = useTheme();
   const enabled = useNoticesEnabled();
   const [asking, setAsking] = useState(false);
   const [refused, setRefused] = useState(false);
@@ -28,17 +29,17 @@ export function GeofenceSwitch() {
   return (
     <View style={styles.box}>
       <View style={styles.row}>
-        <Text style={FontsStyles.title3}>{LABEL}</Text>
+        <Text style={fonts.title3}>{LABEL}</Text>
         <Switch
           accessibilityLabel={LABEL}
           value={enabled || asking}
           disabled={asking}
           onValueChange={(on) => void toggle(on)}
-          trackColor={{ true: COLORS.light.primary }}
+          trackColor={{ true: colors.primary }}
         />
       </View>
       {refused ? (
-        <Text accessibilityLiveRegion="polite" style={styles.refused}>
+        <Text accessibilityLiveRegion="polite" style={[styles.refused, { color: colors.failed }]}>
           {REFUSED_TEXT}
         </Text>
       ) : null}
@@ -49,5 +50,5 @@ export function GeofenceSwitch() {
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', gap: 6, paddingHorizontal: 6 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  refused: { color: COLORS.light.failed, fontSize: 14 },
+  refused: { fontSize: 14 },
 });

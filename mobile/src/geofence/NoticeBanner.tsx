@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useGetAllCampaigns, type Geofence } from '@/data';
-import { COLORS, palette } from '@/ui/theme';
+import { palette, useTheme } from '@/ui/theme';
 
 import { NOTICE_BODY, noticeTitle } from './noticeOnce';
 import { openNoticeTarget } from './noticeTarget';
@@ -11,8 +11,9 @@ import { openNoticeTarget } from './noticeTarget';
 export function NoticeBanner({ geofence, onClose }: { geofence: Geofence; onClose: () => void }) {
   const campaigns = useGetAllCampaigns().data;
   const title = noticeTitle(geofence);
+  const { colors } = useTheme();
   return (
-    <View style={styles.banner} accessibilityRole="alert">
+    <View style={[styles.banner, { backgroundColor: colors.primary }]} accessibilityRole="alert">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${title}. ${NOTICE_BODY}`}
@@ -44,7 +45,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 12,
-    backgroundColor: COLORS.light.primary,
     shadowColor: palette.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,

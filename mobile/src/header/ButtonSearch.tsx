@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
 import { Skeleton } from '@/ui/Skeleton';
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/theme';
 
 const whiteLogo = require('../../assets/logo-white.png');
 
@@ -13,6 +13,8 @@ type Props = { id: number; title: string; image: string; onPress: () => void };
 
 /** One search result: thumbnail and name. */
 export function ButtonSearch({ id, title, image, onPress }: Props) {
+  const { fonts } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -23,12 +25,13 @@ export function ButtonSearch({ id, title, image, onPress }: Props) {
     >
       <Image
         source={image}
+        accessibilityLabel={title}
         placeholder={whiteLogo}
         cachePolicy={REMOTE_IMAGE_CACHE}
         contentFit="cover"
         style={styles.thumbnail}
       />
-      <Text style={[FontsStyles.subheadlinePrimary, styles.title]} numberOfLines={2}>
+      <Text style={[fonts.subheadlinePrimary, styles.title]} numberOfLines={2}>
         {title}
       </Text>
     </Pressable>
@@ -37,6 +40,7 @@ export function ButtonSearch({ id, title, image, onPress }: Props) {
 
 /** Two rows shaped like results while a search runs. */
 export function SkeletonSearch() {
+  const styles = useStyles();
   return (
     <View accessibilityLabel="Buscando">
       {[220, 140].map((barWidth) => (
@@ -49,15 +53,15 @@ export function SkeletonSearch() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.light.gray,
+    borderBottomColor: colors.gray,
   },
-  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 6, backgroundColor: COLORS.light.primary },
+  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 6, backgroundColor: colors.primary },
   title: { flex: 1, marginLeft: 12 },
-});
+}));

@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { isMainScreen } from '@/app/navigation/routeFunctions';
 import { RootName, ScreenName, TabName } from '@/app/navigation/routes';
-import { COLORS } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/theme';
 import { timingFromStart } from '@/ui/timing';
 
 import { AnimatedLogo } from './AnimatedLogo';
@@ -28,6 +28,8 @@ function popActiveTabStack() {
 }
 
 export function HeaderLeft({ clicked, navigation }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const activeRoute = useActiveRoute(navigation);
   const offMainScreen = activeRoute ? !isMainScreen(activeRoute.name) : false;
 
@@ -82,7 +84,7 @@ export function HeaderLeft({ clicked, navigation }: Props) {
           onPress={popActiveTabStack}
           style={styles.backButton}
         >
-          <Ionicons name="chevron-back" size={20} color={COLORS.light.primary} />
+          <Ionicons name="chevron-back" size={20} color={colors.primary} />
           <Text style={styles.backText} numberOfLines={1}>
             Atras
           </Text>
@@ -92,17 +94,17 @@ export function HeaderLeft({ clicked, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   block: { flexDirection: 'row', overflow: 'hidden', height: 40 },
   part: { overflow: 'hidden', height: 40 },
   logoButton: {
     width: BLOCK_WIDTH,
     height: 40,
     borderRadius: 10,
-    backgroundColor: COLORS.light.primary,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   backButton: { width: BLOCK_WIDTH, height: 40, flexDirection: 'row', alignItems: 'center' },
-  backText: { color: COLORS.light.primary, fontSize: 15 },
-});
+  backText: { color: colors.primary, fontSize: 15 },
+}));

@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 
 import { ScreenName } from '@/app/navigation/routes';
 import { useDetailContent, useDetailStaticContent } from '@/data';
 import { Skeleton } from '@/ui/Skeleton';
-import { COLORS, FontsStyles, palette } from '@/ui/theme';
+import { palette, themedStyles, useTheme } from '@/ui/theme';
 
 const assistantAvatar = require('../../assets/nubo.png');
 
@@ -12,6 +12,8 @@ type Props = { offerId: number; staticId: number; routeName: string };
 
 /** The title of a screen without the search field; the detail queries share the screen's cache entries. */
 export function HeaderTitle({ offerId, staticId, routeName }: Props) {
+  const { fonts } = useTheme();
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const location = useDetailContent(offerId);
   const page = useDetailStaticContent(staticId);
@@ -21,28 +23,32 @@ export function HeaderTitle({ offerId, staticId, routeName }: Props) {
   if (location.data) {
     title = (
       <View style={titleWidth}>
-        <Text style={[FontsStyles.subheadlinePrimary, styles.centred]}>{location.data.nombre || 'Oferta'}</Text>
-        <Text style={[FontsStyles.footnote, styles.sector, styles.centred]}>{location.data.sector?.nombre ?? ''}</Text>
+        <Text style={[fonts.subheadlinePrimary, styles.centred]}>{location.data.nombre || 'Oferta'}</Text>
+        <Text style={[fonts.footnote, styles.sector, styles.centred]}>{location.data.sector?.nombre ?? ''}</Text>
       </View>
     );
   } else if (page.data) {
-    title = (
-      <Text style={[FontsStyles.headlinePrimary, styles.centred, titleWidth]}>{page.data.titulo || 'Oferta'}</Text>
-    );
+    title = <Text style={[fonts.headlinePrimary, styles.centred, titleWidth]}>{page.data.titulo || 'Oferta'}</Text>;
   } else if (routeName === ScreenName.faq) {
     title = (
       <View style={styles.assistant}>
         <View style={styles.badge}>
-          <Image source={assistantAvatar} contentFit="contain" tintColor={palette.white} style={styles.avatar} />
+          <Image
+            source={assistantAvatar}
+            accessibilityLabel=""
+            contentFit="contain"
+            tintColor={palette.white}
+            style={styles.avatar}
+          />
         </View>
         <View>
-          <Text style={FontsStyles.subheadlinePrimary}>Nubo</Text>
-          <Text style={[FontsStyles.footnote, styles.sector]}>Descubre tu ciudad con Nubo</Text>
+          <Text style={fonts.subheadlinePrimary}>Nubo</Text>
+          <Text style={[fonts.footnote, styles.sector]}>Descubre tu ciudad con Nubo</Text>
         </View>
       </View>
     );
   } else {
-    title = <Text style={[FontsStyles.headlinePrimary, styles.centred, titleWidth]}>{routeName}</Text>;
+    title = <Text style={[fonts.headlinePrimary, styles.centred, titleWidth]}>{routeName}</Text>;
   }
 
   return (
@@ -53,18 +59,18 @@ export function HeaderTitle({ offerId, staticId, routeName }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   area: { minHeight: 40, flex: 1, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
-  sector: { fontWeight: '500', color: COLORS.light.text },
+  sector: { fontWeight: '500', color: colors.text },
   assistant: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   badge: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: COLORS.light.primary,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   avatar: { width: 40, height: 30 },
-});
+}));

@@ -1,10 +1,10 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { Dimensions, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Dimensions, Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { COLORS, palette } from '@/ui/theme';
+import { palette, themedStyles, useTheme } from '@/ui/theme';
 
 import { useDelayedFlag } from './useDelayedFlag';
 
@@ -24,6 +24,8 @@ type Props = {
 const fieldWidth = (windowWidth: number, open: boolean) => windowWidth - (open ? 100 : 120);
 
 export function SearchBar({ searchPhrase, setSearchPhrase, clicked, setClicked, searchVisible }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [windowWidth] = useState(() => Dimensions.get('window').width);
   const inputRef = useRef<TextInput>(null);
   const armFlag = useDelayedFlag(setClicked, FOCUS_DELAY_MS);
@@ -64,7 +66,7 @@ export function SearchBar({ searchPhrase, setSearchPhrase, clicked, setClicked, 
           onFocus={() => armFlag(true)}
           onBlur={() => armFlag(false)}
           placeholder="Buscar..."
-          placeholderTextColor={COLORS.light.grayLight}
+          placeholderTextColor={colors.grayLight}
           accessibilityLabel="Buscar ubicaciones"
           autoCorrect={false}
           returnKeyType="search"
@@ -78,10 +80,15 @@ export function SearchBar({ searchPhrase, setSearchPhrase, clicked, setClicked, 
               onPress={() => setSearchPhrase('')}
               style={styles.clear}
             >
-              <Entypo name="cross" size={14} color={COLORS.light.primary} />
+              <Entypo name="cross" size={14} color={colors.primary} />
             </Pressable>
           )}
-          <Pressable accessibilityRole="button" accessibilityLabel="Buscar" onPress={() => inputRef.current?.focus()}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Buscar"
+            onPress={() => inputRef.current?.focus()}
+            style={styles.search}
+          >
             <Ionicons name="search" size={20} color={palette.white} />
           </Pressable>
         </View>
@@ -95,14 +102,14 @@ export function SearchBar({ searchPhrase, setSearchPhrase, clicked, setClicked, 
   );
 }
 
-const BUTTONS_ROOM = 60;
+const BUTTONS_ROOM = 76;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   bar: { flexDirection: 'row', alignItems: 'center', height: 40 },
   field: {
     height: 40,
     borderRadius: 10,
-    backgroundColor: COLORS.light.primary,
+    backgroundColor: colors.primary,
     justifyContent: 'center',
   },
   input: {
@@ -111,12 +118,10 @@ const styles = StyleSheet.create({
     paddingRight: BUTTONS_ROOM,
     color: palette.white,
     fontSize: 15,
-    // The open panel and the caret already show the focus; a browser ring would clash with the fill.
-    outlineWidth: 0,
   },
   buttons: {
     position: 'absolute',
-    right: 10,
+    right: 0,
     top: 0,
     bottom: 0,
     flexDirection: 'row',
@@ -131,6 +136,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // A full-size touch target around the small icon.
+  search: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   cancel: { width: CANCEL_WIDTH, height: 40, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { color: COLORS.light.primary, fontSize: 15 },
-});
+  cancelText: { color: colors.primary, fontSize: 15 },
+}));

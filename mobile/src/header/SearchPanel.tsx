@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { FlatList, Platform, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { FlatList, Platform, ScrollView, Text, View, type ViewProps } from 'react-native';
 
 import { useSearchContent, type Location } from '@/data';
 import { queryView } from '@/ui/queryView';
 import { OFFLINE_TEXT } from '@/ui/requireOnline';
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/theme';
 
 import { ButtonSearch, SkeletonSearch } from './ButtonSearch';
 import { RecentSearches } from './RecentSearches';
@@ -27,6 +27,7 @@ const keepFieldFocus = (
 ) as ViewProps;
 
 export function SearchPanel({ debouncedPhrase, top, onPickRecent, onOpenResult }: Props) {
+  const styles = useStyles();
   const search = useSearchContent(debouncedPhrase);
 
   let content: ReactNode;
@@ -72,22 +73,24 @@ export function SearchPanel({ debouncedPhrase, top, onPickRecent, onOpenResult }
 }
 
 function Notice({ icon, text }: { icon: 'image-outline' | 'sad-outline' | 'cloud-offline-outline'; text: string }) {
+  const { colors, fonts } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.notice}>
-      <Text style={[FontsStyles.headline, styles.centred]}>{text}</Text>
-      <Ionicons name={icon} size={40} color={COLORS.light.textSecondary} />
+      <Text style={[fonts.headline, styles.centred]}>{text}</Text>
+      <Ionicons name={icon} size={40} color={colors.textSecondary} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   panel: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: COLORS.light.background,
+    backgroundColor: colors.background,
   },
   notice: { height: 300, alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 30 },
   centred: { textAlign: 'center' },
-});
+}));

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { requireOnline, OFFLINE_TEXT } from '@/ui/requireOnline';
-import { COLORS, FontsStyles, palette } from '@/ui/theme';
+import { palette, themedStyles, useTheme } from '@/ui/theme';
 
 type Props = {
   text: string;
@@ -15,10 +15,12 @@ type Props = {
 
 /** What a list shows in place of content it could not fetch, or of an empty one. */
 export function ErrorBox({ text, role = 'alert', onRetry, icon = 'image-outline' }: Props) {
+  const { colors, fonts } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.box} role={role}>
-      <Text style={[FontsStyles.normal, styles.text]}>{text}</Text>
-      <Ionicons name={icon} size={40} color={COLORS.light.textSecondary} />
+      <Text style={[fonts.normal, styles.text]}>{text}</Text>
+      <Ionicons name={icon} size={40} color={colors.textSecondary} />
       {onRetry && (
         <Pressable
           accessibilityRole="button"
@@ -39,9 +41,9 @@ export const OfflineBox = ({ onRetry }: { onRetry: () => unknown }) => (
   <ErrorBox text={OFFLINE_TEXT} icon="cloud-offline-outline" onRetry={onRetry} />
 );
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   box: {
-    backgroundColor: COLORS.light.grayBackground,
+    backgroundColor: colors.grayBackground,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
@@ -56,9 +58,9 @@ const styles = StyleSheet.create({
     minWidth: 120,
     paddingHorizontal: 20,
     borderRadius: 22,
-    backgroundColor: COLORS.light.primary,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   retryText: { color: palette.white, fontSize: 15, fontWeight: '600' },
-});
+}));

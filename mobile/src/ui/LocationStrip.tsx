@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import type { Location } from '@/data';
 import { LinearGradientList } from '@/ui/LinearGradientList';
 import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
 import { Skeleton } from '@/ui/Skeleton';
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/theme';
 
 const whiteLogo = require('../../assets/logo-white.png');
 
@@ -14,6 +14,7 @@ const CARD_HEIGHT = 180;
 
 /** Placeholder cards while a strip loads. */
 export function SkeletonOffers() {
+  const styles = useStyles();
   return (
     <View style={styles.row} testID="skeleton-offers">
       {[0, 1, 2, 3].map((card) => (
@@ -27,6 +28,8 @@ export function SkeletonOffers() {
 }
 
 function LocationCard({ location, onPress }: { location: Location; onPress: () => void }) {
+  const { fonts } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,15 +39,16 @@ function LocationCard({ location, onPress }: { location: Location; onPress: () =
     >
       <Image
         source={location.imagen?.[0] ?? ''}
+        accessibilityLabel={location.nombre ?? ''}
         placeholder={whiteLogo}
         cachePolicy={REMOTE_IMAGE_CACHE}
         contentFit="cover"
         style={styles.picture}
       />
-      <Text style={[FontsStyles.normalBold, styles.centred]} numberOfLines={1}>
+      <Text style={[fonts.normalBold, styles.centred]} numberOfLines={1}>
         {location.nombre}
       </Text>
-      <Text style={[FontsStyles.footnote, styles.centred]}>Comercios</Text>
+      <Text style={[fonts.footnote, styles.centred]}>Comercios</Text>
     </Pressable>
   );
 }
@@ -53,6 +57,7 @@ type Props = { locations: readonly Location[]; onOpen: (location: Location) => v
 
 /** A horizontal strip of location cards with faded edges; a tap on a card hands its location to `onOpen`. */
 export function LocationStrip({ locations, onOpen }: Props) {
+  const styles = useStyles();
   return (
     <View>
       <FlatList
@@ -68,10 +73,10 @@ export function LocationStrip({ locations, onOpen }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: { flexDirection: 'row', paddingHorizontal: 10 },
   strip: { paddingHorizontal: 10 },
   card: { width: CARD_WIDTH, marginHorizontal: 5 },
-  picture: { width: CARD_WIDTH, height: CARD_HEIGHT, borderRadius: 12, backgroundColor: COLORS.light.primary },
+  picture: { width: CARD_WIDTH, height: CARD_HEIGHT, borderRadius: 12, backgroundColor: colors.primary },
   centred: { textAlign: 'center', marginTop: 4 },
-});
+}));

@@ -1,17 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsOnline } from '@/data';
 import { OFFLINE_TEXT } from '@/ui/requireOnline';
 import { TAB_ROW_HEIGHT } from '@/ui/TabBarIndicator';
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/theme';
 
 /**
  * "Sin conexión" while the device is offline. A small pill at the lower left, above the tab bar,
  * clear of the header's controls and of the campaign's floating button; presses go through it.
  */
 export function OfflineBanner() {
+  const { colors, fonts } = useTheme();
+  const styles = useStyles();
   const online = useIsOnline();
   const insets = useSafeAreaInsets();
   // The live region stays mounted, so screen readers announce the text when it appears.
@@ -25,15 +27,15 @@ export function OfflineBanner() {
     >
       {!online && (
         <View style={styles.pill}>
-          <Ionicons name="cloud-offline-outline" size={16} color={COLORS.light.text} />
-          <Text style={FontsStyles.normalBold}>{OFFLINE_TEXT}</Text>
+          <Ionicons name="cloud-offline-outline" size={16} color={colors.text} />
+          <Text style={fonts.normalBold}>{OFFLINE_TEXT}</Text>
         </View>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   anchor: { position: 'absolute', left: 12 },
   pill: {
     flexDirection: 'row',
@@ -42,7 +44,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: COLORS.light.primary,
+    backgroundColor: colors.primary,
     boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)',
   },
-});
+}));

@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { openOutsideLink } from './outsideLinks';
-import { FontsStyles } from './theme';
+import { useTheme } from './theme';
 
 type Renderer = typeof import('react-native-render-html').default;
 
@@ -37,6 +37,7 @@ const renderersProps = {
 
 /** An HTML fragment laid out as formatted text. */
 export function RichText({ html, contentWidth, compact = false }: Props) {
+  const { fonts } = useTheme();
   const { width } = useWindowDimensions();
   // Once loaded, drawn at once: the lazy wrapper would still suspend for a moment on its first use.
   const RenderHtml = loadedRenderer ?? LazyRenderHtml;
@@ -45,7 +46,7 @@ export function RichText({ html, contentWidth, compact = false }: Props) {
       <RenderHtml
         source={{ html }}
         contentWidth={contentWidth ?? width - 30}
-        baseStyle={FontsStyles.normal}
+        baseStyle={fonts.normal}
         tagsStyles={compact ? compactTags : undefined}
         renderersProps={renderersProps}
       />

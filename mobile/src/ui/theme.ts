@@ -1,5 +1,8 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import type { TextStyle } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { highContrastPreference } from './contrastPreference';
 
 export const palette = {
   pink: '#E8A3E0',
@@ -19,6 +22,14 @@ export const palette = {
   transparent: 'transparent',
 } as const;
 
+/** Darker shades worn when the system asks for more contrast: each reaches 4.5:1 on white. */
+export const contrastPalette = {
+  pinkDark: '#93338A',
+  greyDark: '#636363',
+  greenDark: '#017A5E',
+  redDark: '#B3211A',
+} as const;
+
 const colorRoles = {
   primary: palette.pink,
   secondary: palette.blueLight,
@@ -34,7 +45,16 @@ const colorRoles = {
   failed: palette.red,
 } as const;
 
-export type ColorRoles = typeof colorRoles;
+export type ColorRoles = Record<keyof typeof colorRoles, string>;
+
+// Only the roles that draw text (or white text on them) change; the rest of the look stays.
+const highContrastRoles: ColorRoles = {
+  ...colorRoles,
+  primary: contrastPalette.pinkDark,
+  textSecondary: contrastPalette.greyDark,
+  success: contrastPalette.greenDark,
+  failed: contrastPalette.redDark,
+};
 
 // The app has a single look: dark is the very same set as light.
 export const COLORS: { light: ColorRoles; dark: ColorRoles } = {
@@ -49,18 +69,53 @@ export const themeLight: AppTheme = {
   colors: { ...DefaultTheme.colors, ...COLORS.light },
 };
 
-const colors = COLORS.light;
+const fontsFor = (colors: ColorRoles) =>
+  ({
+    title: { fontWeight: '800', fontSize: 25, color: colors.primary },
+    title2: { fontWeight: '800', fontSize: 21, color: colors.primary },
+    title3: { fontWeight: '600', fontSize: 17, color: colors.primary },
+    normal: { fontWeight: 'normal', fontSize: 13, color: colors.text },
+    normalBold: { fontWeight: 'bold', fontSize: 13, color: colors.text },
+    normalSemibold: { fontWeight: '500', fontSize: 13, color: colors.text },
+    headline: { fontWeight: '500', fontSize: 16, color: colors.text },
+    headlinePrimary: { fontWeight: '500', fontSize: 16, color: colors.primary },
+    subheadline: { fontWeight: '500', fontSize: 14, color: colors.textSecondary },
+    subheadlinePrimary: { fontWeight: '500', fontSize: 14, color: colors.primary },
+    footnote: { fontSize: 12, color: colors.textSecondary },
+  }) satisfies Record<string, TextStyle>;
 
-export const FontsStyles = {
-  title: { fontWeight: '800', fontSize: 25, color: colors.primary },
-  title2: { fontWeight: '800', fontSize: 21, color: colors.primary },
-  title3: { fontWeight: '600', fontSize: 17, color: colors.primary },
-  normal: { fontWeight: 'normal', fontSize: 13, color: colors.text },
-  normalBold: { fontWeight: 'bold', fontSize: 13, color: colors.text },
-  normalSemibold: { fontWeight: '500', fontSize: 13, color: colors.text },
-  headline: { fontWeight: '500', fontSize: 16, color: colors.text },
-  headlinePrimary: { fontWeight: '500', fontSize: 16, color: colors.primary },
-  subheadline: { fontWeight: '500', fontSize: 14, color: colors.textSecondary },
-  subheadlinePrimary: { fontWeight: '500', fontSize: 14, color: colors.primary },
-  footnote: { fontSize: 12, color: colors.textSecondary },
-} satisfies Record<string, TextStyle>;
+export const FontsStyles = fontsFor(COLORS.light);
+
+export type ThemeValues = { highContrast: boolean; colors: ColorRoles; fonts: typeof FontsStyles };
+
+const defaultTheme: ThemeValues = { highContrast: false, colors: COLORS.light, fonts: FontsStyles };
+const highContrastTheme: ThemeValues = {
+  highContrast: true,
+  colors: highContrastRoles,
+  fonts: fontsFor(highContrastRoles),
+};
+
+/** The colours and text styles for the system's contrast preference, followed live. */
+export function useTheme(): ThemeValues {
+  const { subscribe, getSnapshot } = highContrastPreference;
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot) ? highContrastTheme : defaultTheme;
+}
+
+type NamedStyles<T> = StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/**
+ * A screen's style sheet drawn from the theme: made once per contrast setting, and the hook
+ * hands out the one the system asks for.
+ */
+export function themedStyles<T extends NamedStyles<T>>(factory: (theme: ThemeValues) => T & NamedStyles<T>) {
+  const sheets = new Map<ThemeValues, T>();
+  return function useThemedStyles(): T {
+    const theme = useTheme();
+    let sheet = sheets.get(theme);
+    if (!sheet) {
+      sheet = StyleSheet.create(factory(theme));
+      sheets.set(theme, sheet);
+    }
+    return sheet;
+  };
+}

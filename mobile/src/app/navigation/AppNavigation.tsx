@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { MapModal } from '@/catalogue/map/MapModal';
-import { COLORS, themeLight } from '@/ui/theme';
+import { themeLight, useTheme, type ColorRoles } from '@/ui/theme';
 
 import { FilterProvider } from '../FilterProvider';
 import { GestureRoot } from './GestureRoot';
@@ -22,21 +23,25 @@ const FilterModalScreen = lazyScreen<RootScreenProps<typeof RootName.modalFilter
   import('@/catalogue/FilterModal').then((module) => module.FilterModal),
 );
 
-const modalOptions = ({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
-  presentation: 'modal',
-  headerShown: true,
-  headerBackVisible: false,
-  // The web header ignores headerBackVisible.
-  headerLeft: () => null,
-  headerTitleStyle: { color: COLORS.light.primary },
-  headerRight: () => (
-    <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={() => navigation.goBack()}>
-      <Ionicons name="close-outline" size={35} color={COLORS.light.primary} />
-    </Pressable>
-  ),
-});
+const modalOptions =
+  (colors: ColorRoles) =>
+  ({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
+    presentation: 'modal',
+    headerShown: true,
+    headerBackVisible: false,
+    // The web header ignores headerBackVisible.
+    headerLeft: () => null,
+    headerTitleStyle: { color: colors.primary },
+    headerRight: () => (
+      <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={() => navigation.goBack()}>
+        <Ionicons name="close-outline" size={35} color={colors.primary} />
+      </Pressable>
+    ),
+  });
 
 export function AppNavigation() {
+  const { colors } = useTheme();
+  const modalScreenOptions = useMemo(() => modalOptions(colors), [colors]);
   return (
     <GestureRoot style={styles.fill}>
       <FilterProvider>
@@ -45,7 +50,7 @@ export function AppNavigation() {
             <Stack.Group>
               <Stack.Screen name={RootName.rootStack} component={TabStackNavigator} />
             </Stack.Group>
-            <Stack.Group screenOptions={modalOptions}>
+            <Stack.Group screenOptions={modalScreenOptions}>
               <Stack.Screen name={RootName.modalFilter} component={FilterModalScreen} />
               <Stack.Screen
                 name={RootName.modalMap}

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { COLORS } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { lazyScreen } from './lazyScreen';
 import { ScreenName } from './routes';
@@ -21,6 +21,7 @@ type Props = { signedIn: boolean };
 
 /** The signed-in set or the signed-out set; "Usuario" exists in both, so requests for it always land. */
 export function ProfileStackNavigator({ signedIn }: Props) {
+  const { colors } = useTheme();
   if (!signedIn) {
     return (
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -33,7 +34,7 @@ export function ProfileStackNavigator({ signedIn }: Props) {
       screenOptions={{
         headerShown: true,
         animation: 'slide_from_right',
-        headerTintColor: COLORS.light.primary,
+        headerTintColor: colors.primary,
       }}
     >
       <Stack.Screen name={ScreenName.profile} component={AuthScreen} />

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewS
 
 import { locationWebAddress } from '@/app/navigation/linking';
 import type { Location } from '@/data';
-import { COLORS, FontsStyles } from '@/ui/theme';
+import { COLORS, useTheme } from '@/ui/theme';
 
 import { directionsUrl, openDirections } from './directions';
 import { shareLink } from './shareLink';
@@ -14,10 +14,11 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 type ActionProps = { icon: IconName; label: string; onPress: () => void; style?: StyleProp<ViewStyle> };
 
 function ActionButton({ icon, label, onPress, style }: ActionProps) {
+  const { colors, fonts } = useTheme();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.button, style]}>
-      <Ionicons name={icon} size={16} color={COLORS.light.primary} />
-      <Text style={FontsStyles.subheadlinePrimary}>{label}</Text>
+      <Ionicons name={icon} size={16} color={colors.primary} />
+      <Text style={fonts.subheadlinePrimary}>{label}</Text>
     </Pressable>
   );
 }

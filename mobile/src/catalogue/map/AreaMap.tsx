@@ -8,7 +8,8 @@ import { COLORS } from '@/ui/theme';
 import { FRAME_MARGIN, type Position } from './positions';
 
 export type AreaMapProps = {
-  markers: { key: string; position: Position }[];
+  /** `label` names the marker for screen readers (the location's name). */
+  markers: { key: string; position: Position; label?: string }[];
   /** Framed (animated, 50-point margins) each time a new array is given, once the map is ready. */
   frame?: Position[];
   /** The first region's centre and span; later centres are moved to in `moveMs`. */
@@ -55,8 +56,8 @@ export function AreaMap({ markers, frame, region, moveMs = 0 }: AreaMapProps) {
         }
       }
     >
-      {markers.map(({ key, position }) => (
-        <Marker key={key} coordinate={position} />
+      {markers.map(({ key, position, label }) => (
+        <Marker key={key} coordinate={position} title={label} accessibilityLabel={label} />
       ))}
     </MapView>
   );

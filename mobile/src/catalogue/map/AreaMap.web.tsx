@@ -53,8 +53,12 @@ export function AreaMap({ markers, frame, region, moveMs = 0 }: AreaMapProps) {
     const { L } = loaded;
     loaded.markers.clearLayers();
     const icon = L.divIcon({ html: PIN, className: 'zelto-marker', iconSize: [25, 41], iconAnchor: [12, 41] });
-    for (const { key, position } of markers) {
-      L.marker([position.latitude, position.longitude], { icon, keyboard: false, alt: key }).addTo(loaded.markers);
+    for (const { key, position, label } of markers) {
+      const marker = L.marker([position.latitude, position.longitude], { icon, keyboard: false, title: label ?? key });
+      marker.addTo(loaded.markers);
+      // A drawn pin is a <div>, which Leaflet's `alt` does not reach: it gets a named image role.
+      marker.getElement()?.setAttribute('role', 'img');
+      marker.getElement()?.setAttribute('aria-label', label ?? key);
     }
   }, [loaded, markers]);
 

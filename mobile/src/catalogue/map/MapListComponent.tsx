@@ -9,7 +9,12 @@ import { locatedPositions, markerPosition } from './positions';
 export function MapListComponent({ sectorId }: { sectorId: number }) {
   const { data } = useListContentBySector(sectorId);
   const markers = useMemo(
-    () => (data ?? []).map((location) => ({ key: String(location.id), position: markerPosition(location) })),
+    () =>
+      (data ?? []).map((location) => ({
+        key: String(location.id),
+        position: markerPosition(location),
+        label: location.nombre ?? undefined,
+      })),
     [data],
   );
   const frame = useMemo(() => locatedPositions(data ?? []), [data]);

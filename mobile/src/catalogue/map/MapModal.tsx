@@ -15,9 +15,10 @@ export function MapModal({ route }: RootScreenProps<typeof RootName.modalMap>) {
   const { data } = useDetailContent(offerId);
   const position = useMemo(() => markerPosition(data ?? {}), [data]);
   const region = useMemo(() => ({ ...position, span: LOCATION_SPAN }), [position]);
+  const markers = [{ key: String(offerId), position, label: data?.nombre ?? undefined }];
   return (
     <View style={styles.fill}>
-      <AreaMap markers={[{ key: String(offerId), position }]} region={region} moveMs={MOVE_MS} />
+      <AreaMap markers={markers} region={region} moveMs={MOVE_MS} />
       <DirectionsButton location={data} style={styles.directions} />
     </View>
   );
