@@ -53,8 +53,9 @@ describe('background work on one PostgreSQL', { skip: !postgresUrl }, () => {
       await second.post('/usuarios/reset_password', { email: 'olvido@example.com' });
       const [tried] = await eventually(async () => {
         const rows = await mails();
-        return rows[0]?.attempts ? rows : undefined;
-      }, 'an attempt by the first instance');
+        // The attempt is counted when the mail is claimed, before it fails.
+        return rows[0]?.last_error ? rows : undefined;
+      }, 'a failed attempt by the first instance');
       assert.match(tried!.last_error ?? '', /ECONNREFUSED/);
       assert.equal(runsTheWork(second), false);
       assert.equal(smtp.received.length, 0);
