@@ -23,6 +23,8 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   scheduleNotificationAsync: jest.fn(async () => 'notice'),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponse: jest.fn(() => null),
+  clearLastNotificationResponse: jest.fn(),
 }));
 jest.mock('@/app/navigation/navigationRef', () => ({
   navigationRef: { isReady: () => true, navigate: jest.fn() },
@@ -117,4 +119,27 @@ it.each([
   await waitFor(() => expect(Notifications.addNotificationResponseReceivedListener).toHaveBeenCalled());
   tapNotice();
   expect(navigationRef.navigate).toHaveBeenCalledWith('Stack Principal', { screen: tab, params: { screen } });
+});
+
+it('a tap that started the app opens the campaigns tab once the navigation is there, and only once', async () => {
+  jest.useFakeTimers();
+  const ready = jest.spyOn(navigationRef, 'isReady').mockReturnValue(false);
+  jest.mocked(Notifications.getLastNotificationResponse).mockReturnValueOnce({} as Notifications.NotificationResponse);
+  try {
+    await act(() => setNoticesEnabled(true));
+    renderNotices([{ id: 1, nombre: 'Rasca y gana', sub_tipo: 'inmediata' } as Campaign]);
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(navigationRef.navigate).not.toHaveBeenCalled();
+    ready.mockReturnValue(true);
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(navigationRef.navigate).toHaveBeenCalledTimes(1);
+    expect(navigationRef.navigate).toHaveBeenCalledWith('Stack Principal', {
+      screen: 'Campañas',
+      params: { screen: 'Lista de campañas' },
+    });
+    expect(Notifications.clearLastNotificationResponse).toHaveBeenCalled();
+  } finally {
+    ready.mockRestore();
+    jest.useRealTimers();
+  }
 });
