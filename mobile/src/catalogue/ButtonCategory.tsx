@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RootName } from '@/app/navigation/routes';
+import { OutlinedButton } from '@/ui/OutlinedButton';
 import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
 import { COLORS, useTheme } from '@/ui/theme';
 
@@ -11,18 +12,14 @@ const whiteLogo = require('../../assets/logo-white.png');
 
 /** "Ir al mapa": the single-location map, without opening the detail. */
 export function ButtonMap({ offerId }: { offerId: number }) {
-  const { colors, fonts } = useTheme();
   const navigation = useNavigation();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Ir al mapa"
+    <OutlinedButton
+      icon="location-outline"
+      label="Ir al mapa"
       onPress={() => navigation.navigate(RootName.modalMap, { offerId })}
       style={styles.mapButton}
-    >
-      <Ionicons name="location-outline" size={16} color={colors.primary} />
-      <Text style={fonts.subheadlinePrimary}>Ir al mapa</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -100,17 +97,8 @@ const styles = StyleSheet.create({
   // Taps on the picture and the name reach the card's button beneath.
   passThrough: { pointerEvents: 'none' },
   passThroughBox: { pointerEvents: 'box-none' },
-  mapButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 4,
-    borderWidth: 1,
-    borderColor: COLORS.light.primary,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-  },
+  // Compact, to fit the card beside its name.
+  mapButton: { paddingHorizontal: 8, paddingVertical: 4, backgroundColor: 'transparent' },
   pill: {
     borderWidth: 1,
     borderColor: COLORS.light.primary,
