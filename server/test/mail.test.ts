@@ -6,7 +6,15 @@ import { promisify } from 'node:util';
 
 import { openDatabase } from '../src/db/database.ts';
 import { closedPort, startFakeSmtp, startSilentServer } from './smtp.ts';
-import { databaseKinds, decodeMail, eventually, resetTokensIn, startTestServer, type TestServer } from './support.ts';
+import {
+  databaseKinds,
+  decodeMail,
+  eventually,
+  resetTokensIn,
+  startTestServer,
+  TEST_MAIL_TIMINGS,
+  type TestServer,
+} from './support.ts';
 
 const STAFF = 'turismo@valdeflores.example';
 
@@ -151,7 +159,12 @@ for (const kind of databaseKinds) {
     it('gives up, unsent, a password mail whose link has ended, and lists it with what waits', async () => {
       const smtp = await startFakeSmtp();
       await smtp.down();
-      const server = await startTestServer({ kind, env: { SMTP_URL: smtp.url(), STAFF_EMAIL: STAFF } });
+      // Quick retries, but never so many that the question is given up before the listing runs.
+      const server = await startTestServer({
+        kind,
+        env: { SMTP_URL: smtp.url(), STAFF_EMAIL: STAFF },
+        timings: { mailTimings: { ...TEST_MAIL_TIMINGS, maxAttempts: 10_000 } },
+      });
       try {
         await server.signUp('tarde@example.com');
         await server.post('/usuarios/reset_password', { email: 'tarde@example.com' });
