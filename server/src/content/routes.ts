@@ -20,7 +20,7 @@ import {
 } from './queries.ts';
 import { locationDetail, locationSummary, sectorRecord, type LocationSummaryRow } from './records.ts';
 import { Faq, Geofence, LocationDetail, LocationSummary, Page, Sector, Tag } from './schemas.ts';
-import { SEARCH_TEXT_MAX, searchLocations } from './search.ts';
+import { buildSearchIndex, SEARCH_TEXT_MAX, searchLocations } from './search.ts';
 
 function shuffled<T>(items: readonly T[]): T[] {
   const copy = [...items];
@@ -44,7 +44,7 @@ const SearchParams = Type.Object({
 
 /** Public content is the same for everyone until the next import: answered from the content cache. */
 export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, dbKind, config, contentCache } = app;
+  const { db, config, contentCache } = app;
   const summaries = (rows: LocationSummaryRow[]) => rows.map((row) => locationSummary(row, config.publicUrl));
   const sectors = async (parentId: number | null) =>
     (await sectorsUnder(db, parentId)).map(({ sector, page }) => sectorRecord(sector, config.publicUrl, page));
@@ -84,9 +84,10 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: SearchParams, response: listOf(LocationSummary) } },
     (request, reply) => {
       const text = normalizeText(request.params.text);
-      return sendCached(contentCache, reply, `search:${text}`, async () =>
-        summaries(await searchLocations(db, dbKind, text)),
-      );
+      return sendCached(contentCache, reply, `search:${text}`, async () => {
+        const index = await contentCache.perVersion('search-index', () => buildSearchIndex(db, app.log));
+        return summaries(await searchLocations(db, index, text));
+      });
     },
   );
 

@@ -1,21 +1,17 @@
-import { sql, type Kysely } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
 
-import type { DatabaseKind } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { normalizeText, stripHtml } from '../text.ts';
 import { locationSummaryColumns, type LocationSummaryRow } from './records.ts';
+import { SearchIndex, type IndexedLocation } from './searchIndex.ts';
 
 export const SEARCH_LIMIT = 50;
 /** Longer than any name or phrase a visitor types; the cap keeps a pasted page from being searched. */
 export const SEARCH_TEXT_MAX = 500;
 
-// Trigram indexes match substrings of three characters or more.
-const TRIGRAM = 3;
-// Past this many index hits a phrase is common: walking the locations in name order finds the
-// first matches sooner than sorting every hit.
-const FEW_HITS = 1000;
-
-type Column = 'search_name' | 'search_text';
+// Rows read per query while the index is built: the server keeps answering in between.
+const INDEX_PAGE = 10_000;
 
 /** The columns a location is found by: its name, and its tags, sector and description. */
 export function locationSearchColumns(
@@ -29,12 +25,41 @@ export function locationSearchColumns(
   };
 }
 
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
+const contentVersion = async (db: Kysely<Database>) =>
+  (await db.selectFrom('version_contenido').select('version').executeTakeFirstOrThrow()).version;
 
-function ftsPhrase(column: Column, text: string): string {
-  return `${column} : "${text.replace(/"/g, '""')}"`;
+/**
+ * Every location's search columns, in the database's own order of names (its collation decides
+ * it, as it did for the queries this replaces), read in pages; read again if content changed
+ * meanwhile, so the index never mixes two versions.
+ */
+export async function buildSearchIndex(db: Kysely<Database>, log: FastifyBaseLogger): Promise<SearchIndex> {
+  const started = performance.now();
+  for (;;) {
+    const version = await contentVersion(db);
+    const locations: IndexedLocation[] = [];
+    for (;;) {
+      const last = locations.at(-1);
+      let page = db
+        .selectFrom('ubicaciones')
+        .select(['id', 'search_name', 'search_text'])
+        .orderBy('search_name')
+        .orderBy('id')
+        .limit(INDEX_PAGE);
+      if (last)
+        page = page.where((eb) => eb(eb.refTuple('search_name', 'id'), '>', eb.tuple(last.search_name, last.id)));
+      const rows = await page.execute();
+      locations.push(...rows);
+      if (rows.length < INDEX_PAGE) break;
+    }
+    if ((await contentVersion(db)) !== version) continue;
+    const index = await SearchIndex.build(locations);
+    log.info(
+      { locations: locations.length, bytes: index.bytes, ms: Math.round(performance.now() - started) },
+      'search index built',
+    );
+    return index;
+  }
 }
 
 /**
@@ -43,38 +68,13 @@ function ftsPhrase(column: Column, text: string): string {
  */
 export async function searchLocations(
   db: Kysely<Database>,
-  kind: DatabaseKind,
+  index: SearchIndex,
   text: string,
 ): Promise<LocationSummaryRow[]> {
-  if (text === '') return [];
-  const inNameOrder = (limit: number) =>
-    db.selectFrom('ubicaciones').select(locationSummaryColumns).orderBy('search_name').orderBy('id').limit(limit);
-  const containing = (column: Column) => sql<boolean>`${sql.ref(column)} LIKE ${likePattern(text)} ESCAPE '\\'`;
-
-  const matching = async (column: Column, limit: number): Promise<LocationSummaryRow[]> => {
-    if (kind === 'sqlite' && text.length >= TRIGRAM) {
-      const hits = await sql<{
-        rowid: number;
-      }>`SELECT rowid FROM ubicaciones_fts WHERE ubicaciones_fts MATCH ${ftsPhrase(column, text)} LIMIT ${FEW_HITS + 1}`.execute(
-        db,
-      );
-      if (hits.rows.length === 0) return [];
-      if (hits.rows.length <= FEW_HITS) {
-        return inNameOrder(limit)
-          .where(
-            'id',
-            'in',
-            hits.rows.map((hit) => hit.rowid),
-          )
-          .execute();
-      }
-    }
-    return inNameOrder(limit).where(containing(column)).execute();
-  };
-
-  const byName = await matching('search_name', SEARCH_LIMIT);
-  if (byName.length === SEARCH_LIMIT) return byName;
-  const seen = new Set(byName.map((row) => row.id));
-  const byRest = await matching('search_text', SEARCH_LIMIT + byName.length);
-  return [...byName, ...byRest.filter((row) => !seen.has(row.id))].slice(0, SEARCH_LIMIT);
+  const ids = index.find(text, SEARCH_LIMIT);
+  if (ids.length === 0) return [];
+  const rows = await db.selectFrom('ubicaciones').select(locationSummaryColumns).where('id', 'in', ids).execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  // A location removed since the index was built is left out until the cache sees the new version.
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }

@@ -1,0 +1,93 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+import type { FastifyReply } from 'fastify';
+
+export type AnswerEncoding = 'br' | 'gzip' | 'identity';
+
+// Below this the compressed form saves less than its headers cost (the compressor's own threshold).
+const COMPRESS_FROM_BYTES = 1024;
+// Brotli 5 is as fast as 4 and a third smaller on long lists; 9 saves a further sixth but costs
+// four times as long, which only answers big enough to be fetched by many (sector lists) repay.
+const LARGE_ANSWER_BYTES = 64 * 1024;
+const brotliQuality = (bytes: number) => (bytes >= LARGE_ANSWER_BYTES ? 9 : 5);
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+// Server's choice when the client weighs two encodings alike.
+const ENCODINGS: readonly AnswerEncoding[] = ['br', 'gzip', 'identity'];
+
+/** The encoding an Accept-Encoding header weighs highest among br, gzip and identity. */
+export function preferredEncoding(acceptEncoding: string | undefined): AnswerEncoding {
+  if (!acceptEncoding) return 'identity';
+  const weights = new Map<string, number>();
+  for (const item of acceptEncoding.toLowerCase().split(',')) {
+    const [coding = '', ...parameters] = item.split(';').map((part) => part.trim());
+    const q = parameters.find((parameter) => parameter.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(coding === 'x-gzip' ? 'gzip' : coding, Number.isFinite(weight) ? weight : 0);
+  }
+  const wildcard = weights.get('*');
+  // Identity is acceptable unless refused, but below any coding the client names.
+  const weightOf = (encoding: AnswerEncoding) =>
+    weights.get(encoding) ?? wildcard ?? (encoding === 'identity' ? Number.MIN_VALUE : 0);
+  let best: AnswerEncoding = 'identity';
+  let bestWeight = 0;
+  for (const encoding of ENCODINGS) {
+    const weight = weightOf(encoding);
+    if (weight > bestWeight) [best, bestWeight] = [encoding, weight];
+  }
+  return best;
+}
+
+/**
+ * An answer's JSON bytes, with its brotli and gzip forms each made on the first request that
+ * accepts it and kept, so a cached answer is never compressed twice.
+ */
+export class StoredAnswer {
+  readonly identity: Buffer;
+  private readonly compressed = new Map<Exclude<AnswerEncoding, 'identity'>, Promise<Buffer>>();
+
+  /** `grew` hears of the bytes each compressed form adds. */
+  constructor(
+    json: string | ArrayBuffer | Uint8Array,
+    private readonly grew: (bytes: number) => void = () => {},
+  ) {
+    this.identity = typeof json === 'string' ? Buffer.from(json) : Buffer.from(new Uint8Array(json));
+  }
+
+  /** The encoding sent to a client with this Accept-Encoding header, and its bytes. */
+  async encodedFor(acceptEncoding: string | undefined): Promise<{ encoding: AnswerEncoding; body: Buffer }> {
+    const encoding = this.identity.length < COMPRESS_FROM_BYTES ? 'identity' : preferredEncoding(acceptEncoding);
+    if (encoding === 'identity') return { encoding, body: this.identity };
+    let body = this.compressed.get(encoding);
+    if (!body) {
+      // In the thread pool: a long list at brotli 9 takes tens of milliseconds.
+      body =
+        encoding === 'br'
+          ? brotli(this.identity, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality(this.identity.length),
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.identity.length,
+              },
+            })
+          : gzip(this.identity);
+      this.compressed.set(encoding, body);
+      body.then(
+        (bytes) => this.grew(bytes.length),
+        () => this.compressed.delete(encoding),
+      );
+    }
+    return { encoding, body: await body };
+  }
+}
+
+/** Adds to the reply's Vary header rather than replacing what CORS put there. */
+export function varyOn(reply: FastifyReply, header: string): void {
+  const current = reply.getHeader('Vary');
+  const names = current === undefined ? [] : String(current).split(/\s*,\s*/);
+  if (!names.some((name) => name.toLowerCase() === header.toLowerCase())) {
+    reply.header('Vary', [...names, header].join(', '));
+  }
+}
