@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFilters } from '@/app/FilterProvider';
 import { RootName, type ScreenName } from '@/app/navigation/routes';
 import type { HomeScreenProps } from '@/app/navigation/types';
+import { Ionicons } from '@/ui/icons';
 import { TimedView } from '@/ui/motion/TimedView';
 import { COLORS, useTheme } from '@/ui/theme';
 

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet } from 'react-native';
 
+import { Ionicons } from '@/ui/icons';
 import { PopSwap } from '@/ui/motion/PopSwap';
 import { useTheme } from '@/ui/theme';
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RootName } from '@/app/navigation/routes';
 import { useAddFavorite, useDetailContent, useGetFavorite, useIsAuthenticated, useRemoveFavorite } from '@/data';
 import { OfflineBox } from '@/ui/ErrorBox';
+import { Ionicons } from '@/ui/icons';
 import { ParallaxScrollView } from '@/ui/motion/ParallaxScrollView';
 import { queryView } from '@/ui/queryView';
 import { requireOnline } from '@/ui/requireOnline';

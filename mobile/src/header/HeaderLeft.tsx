@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Pressable, Text } from 'react-native';
 
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { isMainScreen } from '@/app/navigation/routeFunctions';
 import { RootName, ScreenName, TabName } from '@/app/navigation/routes';
+import { Ionicons } from '@/ui/icons';
 import { TimedView } from '@/ui/motion/TimedView';
 import { themedStyles, useTheme } from '@/ui/theme';
 

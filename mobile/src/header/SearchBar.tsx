@@ -1,8 +1,7 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { Dimensions, Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 
+import { Entypo, Ionicons } from '@/ui/icons';
 import { TimedView } from '@/ui/motion/TimedView';
 import { VisibleFade } from '@/ui/motion/VisibleFade';
 import { palette, themedStyles, useTheme } from '@/ui/theme';
