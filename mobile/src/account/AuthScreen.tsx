@@ -2,16 +2,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Extrapolation,
-  interpolate,
-  useAnimatedScrollHandler,
-  useAnimatedStyle,
-  useSharedValue,
-} from 'react-native-reanimated';
 
 import { CampaignsList } from '@/campaigns/CampaignsList';
 import { queryKeys, useUserData } from '@/data';
+import { ParallaxScrollView } from '@/ui/motion/ParallaxScrollView';
 import { palette, themedStyles, useTheme } from '@/ui/theme';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 
@@ -43,39 +37,14 @@ export function AuthScreen() {
     queryClient.refetchQueries({ queryKey: queryKeys.session(), type: 'active' }),
   );
 
-  const scrollY = useSharedValue(0);
-  const onScroll = useAnimatedScrollHandler((event) => {
-    scrollY.value = event.contentOffset.y;
-  });
-  // The band lags and fades as the content scrolls over it, and grows when pulled down.
-  const bandStyle = useAnimatedStyle(() => {
-    const range = [-BAND_HEIGHT, 0, BAND_HEIGHT];
-    return {
-      opacity: interpolate(scrollY.value, range, [1, 1, 0], Extrapolation.EXTEND),
-      transform: [
-        {
-          translateY: interpolate(
-            scrollY.value,
-            range,
-            [-BAND_HEIGHT / 2, 0, BAND_HEIGHT * 0.75],
-            Extrapolation.EXTEND,
-          ),
-        },
-        { scale: interpolate(scrollY.value, range, [2, 1, 1], Extrapolation.EXTEND) },
-      ],
-    };
-  });
-
   return (
-    <Animated.ScrollView
-      onScroll={onScroll}
-      scrollEventThrottle={16}
+    <ParallaxScrollView
+      headerHeight={BAND_HEIGHT}
+      headerStyle={styles.band}
+      header={<Image source={whiteLogo} accessibilityLabel="" contentFit="contain" style={styles.logo} />}
       refreshControl={refreshControl}
       style={styles.screen}
     >
-      <Animated.View style={[styles.band, bandStyle]}>
-        <Image source={whiteLogo} accessibilityLabel="" contentFit="contain" style={styles.logo} />
-      </Animated.View>
       <View style={styles.user}>
         <View style={styles.avatar} accessibilityLabel="Iniciales">
           <Text style={styles.initials}>{initials(profile)}</Text>
@@ -102,14 +71,13 @@ export function AuthScreen() {
       <View style={styles.section}>
         <Section index={section} />
       </View>
-    </Animated.ScrollView>
+    </ParallaxScrollView>
   );
 }
 
 const useStyles = themedStyles(({ colors }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   band: {
-    height: BAND_HEIGHT,
     backgroundColor: colors.secondaryBackground,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Dimensions, Text, View } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 
+import { EnteringFade } from '@/ui/motion/EnteringFade';
 import { palette, themedStyles } from '@/ui/theme';
 
 const city = require('../../assets/city.png');
@@ -22,26 +22,25 @@ const bars = [
   { label: 'Transporte', left: WINDOW.width / 1.15, height: 110, delay: 300 },
 ];
 
-const entering = (duration: number, delay = 0) => FadeInDown.springify().duration(duration).delay(delay);
-
 /** The decorative band behind the top of the signed-out profile. */
 export function HeaderBackground() {
   const styles = useStyles();
   return (
     <View style={styles.band} aria-hidden>
       {bars.map((bar) => (
-        <Animated.View
+        <EnteringFade
           key={bar.label}
-          entering={entering(1000, bar.delay)}
+          durationMs={1000}
+          delayMs={bar.delay}
           style={[styles.bar, { left: bar.left + BAR_WIDTH / 2 - LABEL_BOX / 2 }]}
         >
           <Text style={styles.label}>{bar.label}</Text>
           <View style={[styles.line, { height: bar.height }]} />
-        </Animated.View>
+        </EnteringFade>
       ))}
-      <Animated.View entering={entering(2000)} style={styles.city}>
+      <EnteringFade durationMs={2000} style={styles.city}>
         <Image source={city} accessibilityLabel="" contentFit="cover" tintColor={palette.white} style={styles.fill} />
-      </Animated.View>
+      </EnteringFade>
     </View>
   );
 }

@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { TimedView } from '@/ui/motion/TimedView';
 import { palette, themedStyles } from '@/ui/theme';
 
 import { CARD_CONTENT_WIDTH } from './FormCard';
@@ -17,13 +16,7 @@ type Props = { isLogin: boolean; setIsLogin: (isLogin: boolean) => void };
  */
 export function LoginTabSelector({ isLogin, setIsLogin }: Props) {
   const styles = useStyles();
-  const selectorPosition = useSharedValue(isLogin ? 0 : HALF);
-  useEffect(() => {
-    selectorPosition.value = withTiming(isLogin ? 0 : HALF);
-  }, [isLogin, selectorPosition]);
-
-  const pillStyle = useAnimatedStyle(() => ({ transform: [{ translateX: selectorPosition.value }] }));
-  const copiesStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -selectorPosition.value }] }));
+  const pillPosition = isLogin ? 0 : HALF;
 
   return (
     <View role="tablist" aria-label="Acceso" style={styles.row}>
@@ -38,15 +31,15 @@ export function LoginTabSelector({ isLogin, setIsLogin }: Props) {
           <Text style={styles.label}>{label}</Text>
         </Pressable>
       ))}
-      <Animated.View pointerEvents="none" aria-hidden style={[styles.pill, pillStyle]}>
-        <Animated.View style={[styles.copies, copiesStyle]}>
+      <TimedView to={{ translateX: pillPosition }} pointerEvents="none" aria-hidden style={styles.pill}>
+        <TimedView to={{ translateX: -pillPosition }} style={styles.copies}>
           {LABELS.map((label) => (
             <Text key={label} style={[styles.label, styles.copy]}>
               {label}
             </Text>
           ))}
-        </Animated.View>
-      </Animated.View>
+        </TimedView>
+      </TimedView>
     </View>
   );
 }

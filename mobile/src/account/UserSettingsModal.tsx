@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { ScreenName } from '@/app/navigation/routes';
 import type { ProfileStackParamList } from '@/app/navigation/types';
 import { useLogout } from '@/data';
 import { GeofenceSwitch } from '@/geofence/GeofenceSwitch';
+import { MaterialIcons } from '@/ui/icons';
 import { requireOnline } from '@/ui/requireOnline';
 import { palette, themedStyles, useTheme } from '@/ui/theme';
 

@@ -1,7 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { AppNavigation } from './navigation/AppNavigation';
 import { queryClient, storedQueries } from './queryClient';
@@ -9,15 +8,11 @@ import { watchConnectivity } from '@/data';
 import { GeofenceNotices } from '@/geofence/GeofenceNotices';
 import { OfflineBanner } from '@/ui/OfflineBanner';
 import { preloadRichText } from '@/ui/RichText';
+import { ToastHost } from '@/ui/toastHost';
+import { whenIdle } from '@/ui/whenIdle';
 
 // Before the first query, so a fetch made offline waits for the network instead of failing.
 watchConnectivity();
-
-/** Runs `task` once nothing else is running (Safari has no idle callbacks: a second later there). */
-function whenIdle(task: () => void) {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
-  else setTimeout(task, 1000);
-}
 
 export default function Main() {
   // The first chat bubble or description would otherwise stay blank while the renderer loads.
@@ -30,7 +25,7 @@ export default function Main() {
         <AppNavigation />
         <OfflineBanner />
         <GeofenceNotices />
-        <Toast />
+        <ToastHost />
       </QueryClientProvider>
     </SafeAreaProvider>
   );

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListFAQs } from '@/data';
 import { OfflineBox } from '@/ui/ErrorBox';
+import { Ionicons } from '@/ui/icons';
 import { queryView } from '@/ui/queryView';
 import { SafeAreaWrapper } from '@/ui/SafeAreaWrapper';
 import { palette, themedStyles, useTheme } from '@/ui/theme';

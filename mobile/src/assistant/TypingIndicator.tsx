@@ -1,30 +1,9 @@
-import { useEffect } from 'react';
 import { View } from 'react-native';
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
 
+import { Pulse } from '@/ui/motion/Pulse';
 import { themedStyles } from '@/ui/theme';
 
 const PULSE_MS = 600;
-
-function Dot({ delay }: { delay: number }) {
-  const styles = useStyles();
-  const scale = useSharedValue(1);
-  useEffect(() => {
-    scale.value = withDelay(
-      delay,
-      withRepeat(withSequence(withTiming(0.6, { duration: PULSE_MS }), withTiming(1, { duration: PULSE_MS })), -1),
-    );
-  }, [delay, scale]);
-  const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
-  return <Animated.View style={[styles.dot, style]} />;
-}
 
 /** Four dots pulsing left to right while the robot types. */
 export function TypingIndicator() {
@@ -32,7 +11,7 @@ export function TypingIndicator() {
   return (
     <View style={styles.row} role="img" accessibilityLabel="Nubo está escribiendo">
       {[0, 150, 300, 450].map((delay) => (
-        <Dot key={delay} delay={delay} />
+        <Pulse key={delay} property="scale" rest={1} peak={0.6} legMs={PULSE_MS} delayMs={delay} style={styles.dot} />
       ))}
     </View>
   );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +5,7 @@ import { ScreenName, TabName } from '@/app/navigation/routes';
 import type { CampaignsScreenProps } from '@/app/navigation/types';
 import { useDetailCampaign, useIsAuthenticated, useParticipateCampaign, type PickedImage } from '@/data';
 import { OfflineBox } from '@/ui/ErrorBox';
+import { MaterialIcons } from '@/ui/icons';
 import { queryView } from '@/ui/queryView';
 import { requireOnline } from '@/ui/requireOnline';
 import { RichText } from '@/ui/RichText';

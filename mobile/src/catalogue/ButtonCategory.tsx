@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RootName } from '@/app/navigation/routes';
 import { OutlinedButton } from '@/ui/OutlinedButton';
+import { Ionicons } from '@/ui/icons';
 import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
 import { COLORS, useTheme } from '@/ui/theme';
 

@@ -1,12 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useFilters } from '@/app/FilterProvider';
 import { RootName, type ScreenName } from '@/app/navigation/routes';
 import type { HomeScreenProps } from '@/app/navigation/types';
+import { Ionicons } from '@/ui/icons';
+import { TimedView } from '@/ui/motion/TimedView';
 import { COLORS, useTheme } from '@/ui/theme';
 
 import { CategoryListComponent } from './CategoryListComponent';
@@ -73,17 +73,11 @@ export function CategoryList({ route }: HomeScreenProps<typeof ScreenName.catego
   // Each category list starts from an empty tag selection.
   useEffect(() => setCheckedIds([]), [setCheckedIds]);
 
-  const offset = useSharedValue(0);
-  useEffect(() => {
-    offset.value = withTiming(isMap ? -WINDOW_WIDTH : 0, { duration: SLIDE_MS });
-  }, [isMap, offset]);
-  const trackStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
-
   return (
     <View style={styles.screen}>
       {locationMode && <HeaderList isMap={isMap} setIsMap={setIsMap} sectorId={sectorId} />}
       <View style={styles.viewport}>
-        <Animated.View style={[styles.track, trackStyle]}>
+        <TimedView to={{ translateX: isMap ? -WINDOW_WIDTH : 0 }} duration={SLIDE_MS} style={styles.track}>
           <View style={styles.card}>
             <CategoryListComponent title={title} sectorId={sectorId} sectorStaticId={sectorStaticId} />
           </View>
@@ -92,7 +86,7 @@ export function CategoryList({ route }: HomeScreenProps<typeof ScreenName.catego
               {mapBuilt && <MapListComponent sectorId={sectorId} />}
             </View>
           )}
-        </Animated.View>
+        </TimedView>
       </View>
     </View>
   );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -15,6 +14,7 @@ import {
   type PositionFailure,
 } from '@/data';
 import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
+import { Ionicons } from '@/ui/icons';
 import { refetchEnabled } from '@/ui/queryView';
 import { Skeleton } from '@/ui/Skeleton';
 import { COLORS, useTheme } from '@/ui/theme';

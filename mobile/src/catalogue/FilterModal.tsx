@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { useFilters } from '@/app/FilterProvider';
@@ -6,6 +5,7 @@ import { type RootName } from '@/app/navigation/routes';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { useTagBySector } from '@/data';
 import { Skeleton } from '@/ui/Skeleton';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { themedStyles, useTheme } from '@/ui/theme';
 
 /** Removes `id` when selected, else appends it: the selection keeps its order and no repeats. */

@@ -1,12 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { RootName } from '@/app/navigation/routes';
 import { useAddFavorite, useDetailContent, useGetFavorite, useIsAuthenticated, useRemoveFavorite } from '@/data';
 import { OfflineBox } from '@/ui/ErrorBox';
+import { Ionicons } from '@/ui/icons';
+import { ParallaxScrollView } from '@/ui/motion/ParallaxScrollView';
 import { queryView } from '@/ui/queryView';
 import { requireOnline } from '@/ui/requireOnline';
 import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
@@ -19,7 +19,7 @@ import { LocationActions } from './contact/LocationActions';
 import { HeartAnimated } from './HeartAnimated';
 import { AreaMap } from './map/AreaMap';
 import { LOCATION_SPAN, markerPosition } from './map/positions';
-import { addressLine, headerEffect, HEADER_HEIGHT, isFavorite } from './offerDetailValues';
+import { addressLine, HEADER_HEIGHT, isFavorite } from './offerDetailValues';
 import { SocialMedia } from './SocialMedia';
 
 const whiteLogo = require('../../assets/logo-white.png');
@@ -55,15 +55,6 @@ export function LocationDetail({ offerId }: { offerId: number }) {
   const addFavorite = useAddFavorite();
   const removeFavorite = useRemoveFavorite();
   const favorite = isFavorite(favorites.data, offerId);
-
-  const scrollY = useSharedValue(0);
-  const onScroll = useAnimatedScrollHandler((event) => {
-    scrollY.value = event.contentOffset.y;
-  });
-  const imageStyle = useAnimatedStyle(() => {
-    const { opacity, translateY, scale } = headerEffect(scrollY.value);
-    return { opacity, transform: [{ translateY }, { scale }] };
-  });
 
   const data = location.data;
   const address = addressLine(data);
@@ -149,11 +140,11 @@ export function LocationDetail({ offerId }: { offerId: number }) {
     );
 
   return (
-    <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} style={styles.screen}>
-      {location.isLoading ? (
-        <Skeleton width="100%" height={298} marginTop={0} marginLeft={0} marginRight={0} borderRadius={0} />
-      ) : (
-        <Animated.View style={[styles.header, imageStyle]}>
+    <ParallaxScrollView
+      headerHeight={HEADER_HEIGHT}
+      headerStyle={styles.header}
+      header={
+        location.isLoading ? undefined : (
           <Image
             source={data?.imagen?.[0]}
             accessibilityLabel={data?.nombre ?? ''}
@@ -162,16 +153,21 @@ export function LocationDetail({ offerId }: { offerId: number }) {
             contentFit="cover"
             style={styles.fill}
           />
-        </Animated.View>
+        )
+      }
+      style={styles.screen}
+    >
+      {location.isLoading && (
+        <Skeleton width="100%" height={298} marginTop={0} marginLeft={0} marginRight={0} borderRadius={0} />
       )}
       {body}
-    </Animated.ScrollView>
+    </ParallaxScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.light.background },
-  header: { height: HEADER_HEIGHT, backgroundColor: COLORS.light.secondary },
+  header: { backgroundColor: COLORS.light.secondary },
   fill: { flex: 1 },
   body: { padding: 15, gap: 8, backgroundColor: COLORS.light.background },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { RootName } from '@/app/navigation/routes';
+import { Ionicons } from '@/ui/icons';
 import { themedStyles, useTheme } from '@/ui/theme';
 import { openOutsideLink } from '@/ui/outsideLinks';
 

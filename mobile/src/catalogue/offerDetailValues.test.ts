@@ -1,4 +1,4 @@
-import { addressLine, headerEffect, isFavorite } from './offerDetailValues';
+import { addressLine, isFavorite } from './offerDetailValues';
 
 describe('addressLine', () => {
   it.each([
@@ -21,14 +21,4 @@ describe('isFavorite', () => {
     [{ status: false, data: [{ id: 9 }] }, false],
     [undefined, false],
   ])('%p for location 9 → %p', (answer, expected) => expect(isFavorite(answer, 9)).toBe(expected));
-});
-
-describe('headerEffect', () => {
-  it.each([
-    [-300, { opacity: 1, translateY: -150, scale: 2 }],
-    [0, { opacity: 1, translateY: 0, scale: 1 }],
-    [150, { opacity: 0.5, translateY: 112.5, scale: 1 }],
-    [300, { opacity: 0, translateY: 225, scale: 1 }],
-    [450, { opacity: -0.5, translateY: 337.5, scale: 1 }],
-  ])('at %p', (y, expected) => expect(headerEffect(y)).toEqual(expected));
 });

@@ -1,5 +1,3 @@
-import { Extrapolation, interpolate } from 'react-native-reanimated';
-
 import type { Location, StatusResponse } from '@/data';
 
 /** Header image height. */
@@ -18,15 +16,4 @@ export function addressLine(
 /** Whether the favourites answer holds the location; an id sent as numeric text counts. */
 export function isFavorite(answer: StatusResponse<Location[]> | undefined, offerId: number): boolean {
   return answer?.status === true && (answer.data ?? []).some((location) => Number(location.id) === offerId);
-}
-
-/** The header image's scroll effect: linear through three points, extended beyond them. */
-export function headerEffect(y: number) {
-  'worklet';
-  const input = [-HEADER_HEIGHT, 0, HEADER_HEIGHT];
-  return {
-    opacity: interpolate(y, input, [1, 1, 0], Extrapolation.EXTEND),
-    translateY: interpolate(y, input, [-HEADER_HEIGHT / 2, 0, HEADER_HEIGHT * 0.75], Extrapolation.EXTEND),
-    scale: interpolate(y, input, [2, 1, 1], Extrapolation.EXTEND),
-  };
 }

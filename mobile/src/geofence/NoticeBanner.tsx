@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useGetAllCampaigns, type Geofence } from '@/data';
+import { Ionicons } from '@/ui/icons';
 import { palette, useTheme } from '@/ui/theme';
 
 import { NOTICE_BODY, noticeTitle } from './noticeOnce';

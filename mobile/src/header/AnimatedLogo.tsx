@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -9,9 +8,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { palette } from '@/ui/theme';
-
-const logo = require('../../assets/logo.png');
+import { LogoMark } from './LogoMark';
 
 const LEG_MS = 300;
 const linear = { duration: LEG_MS, easing: Easing.linear };
@@ -48,11 +45,7 @@ export function AnimatedLogo() {
 
   return (
     <Animated.View style={waveStyle}>
-      <Image source={logo} resizeMode="contain" style={styles.logo} accessibilityIgnoresInvertColors />
+      <LogoMark />
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  logo: { width: 40, height: 30, tintColor: palette.white },
-});

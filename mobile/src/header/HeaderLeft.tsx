@@ -1,14 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
-import Animated, { Extrapolation, interpolate, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { isMainScreen } from '@/app/navigation/routeFunctions';
 import { RootName, ScreenName, TabName } from '@/app/navigation/routes';
+import { Ionicons } from '@/ui/icons';
+import { TimedView } from '@/ui/motion/TimedView';
 import { themedStyles, useTheme } from '@/ui/theme';
-import { timingFromStart } from '@/ui/timing';
 
 import { AnimatedLogo } from './AnimatedLogo';
 import { useActiveRoute } from './useActiveRoute';
@@ -33,29 +31,8 @@ export function HeaderLeft({ clicked, navigation }: Props) {
   const activeRoute = useActiveRoute(navigation);
   const offMainScreen = activeRoute ? !isMainScreen(activeRoute.name) : false;
 
-  const logoProgress = useSharedValue(1);
-  const blockWidth = useSharedValue(BLOCK_WIDTH);
-
-  useEffect(() => {
-    logoProgress.value = timingFromStart(offMainScreen ? 0 : 1, { duration: TRANSITION_MS });
-  }, [offMainScreen, logoProgress]);
-
-  useEffect(() => {
-    blockWidth.value = timingFromStart(clicked ? 0 : BLOCK_WIDTH, { duration: TRANSITION_MS });
-  }, [clicked, blockWidth]);
-
-  const blockStyle = useAnimatedStyle(() => ({
-    width: blockWidth.value,
-    opacity: interpolate(blockWidth.value, [0, BLOCK_WIDTH], [0, 1], Extrapolation.CLAMP),
-  }));
-  const logoStyle = useAnimatedStyle(() => {
-    const progress = interpolate(logoProgress.value, [0, 1], [0, 1], Extrapolation.CLAMP);
-    return { width: BLOCK_WIDTH * progress, opacity: progress };
-  });
-  const backStyle = useAnimatedStyle(() => {
-    const progress = interpolate(logoProgress.value, [0, 1], [1, 0], Extrapolation.CLAMP);
-    return { width: BLOCK_WIDTH * progress, opacity: progress };
-  });
+  // Width and opacity move together: a part is as opaque as it is open.
+  const shown = (open: boolean) => ({ width: open ? BLOCK_WIDTH : 0, opacity: open ? 1 : 0 });
 
   const goHome = () =>
     navigation.navigate(RootName.rootStack, {
@@ -64,8 +41,8 @@ export function HeaderLeft({ clicked, navigation }: Props) {
     });
 
   return (
-    <Animated.View style={[styles.block, blockStyle]}>
-      <Animated.View style={[styles.part, logoStyle]} aria-hidden={offMainScreen}>
+    <TimedView to={shown(!clicked)} duration={TRANSITION_MS} style={styles.block}>
+      <TimedView to={shown(!offMainScreen)} duration={TRANSITION_MS} style={styles.part} aria-hidden={offMainScreen}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Ir al inicio"
@@ -75,8 +52,8 @@ export function HeaderLeft({ clicked, navigation }: Props) {
         >
           <AnimatedLogo />
         </Pressable>
-      </Animated.View>
-      <Animated.View style={[styles.part, backStyle]} aria-hidden={!offMainScreen}>
+      </TimedView>
+      <TimedView to={shown(offMainScreen)} duration={TRANSITION_MS} style={styles.part} aria-hidden={!offMainScreen}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Atras"
@@ -89,8 +66,8 @@ export function HeaderLeft({ clicked, navigation }: Props) {
             Atras
           </Text>
         </Pressable>
-      </Animated.View>
-    </Animated.View>
+      </TimedView>
+    </TimedView>
   );
 }
 

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
 
 import { useLastSearchs, useRemoveLastSearch } from '@/data';
+import { Ionicons } from '@/ui/icons';
 import { themedStyles, useTheme } from '@/ui/theme';
 
 /** The stored searches, most recent first; nothing at all while there are none. */

@@ -1,9 +1,9 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { Dimensions, Keyboard, Pressable, Text, TextInput, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { Entypo, Ionicons } from '@/ui/icons';
+import { TimedView } from '@/ui/motion/TimedView';
+import { VisibleFade } from '@/ui/motion/VisibleFade';
 import { palette, themedStyles, useTheme } from '@/ui/theme';
 
 import { useDelayedFlag } from './useDelayedFlag';
@@ -30,16 +30,6 @@ export function SearchBar({ searchPhrase, setSearchPhrase, clicked, setClicked, 
   const inputRef = useRef<TextInput>(null);
   const armFlag = useDelayedFlag(setClicked, FOCUS_DELAY_MS);
 
-  const width = useSharedValue(fieldWidth(windowWidth, clicked));
-  useEffect(() => {
-    width.value = withTiming(fieldWidth(windowWidth, clicked), { duration: TRANSITION_MS });
-  }, [clicked, windowWidth, width]);
-
-  const opacity = useSharedValue(0);
-  useEffect(() => {
-    opacity.value = searchVisible ? withTiming(1, { duration: TRANSITION_MS }) : 0;
-  }, [searchVisible, opacity]);
-
   // Every way of closing the panel ends here: the field starts empty next time.
   useEffect(() => {
     if (clicked) return;
@@ -48,17 +38,14 @@ export function SearchBar({ searchPhrase, setSearchPhrase, clicked, setClicked, 
     Keyboard.dismiss();
   }, [clicked, setSearchPhrase]);
 
-  const fieldStyle = useAnimatedStyle(() => ({ width: width.value }));
-  const barStyle = useAnimatedStyle(() => ({ opacity: opacity.value }));
-
   const cancel = () => {
     Keyboard.dismiss();
     setClicked(false);
   };
 
   return (
-    <Animated.View style={[styles.bar, barStyle]}>
-      <Animated.View style={[styles.field, fieldStyle]}>
+    <VisibleFade visible={searchVisible} durationMs={TRANSITION_MS} style={styles.bar}>
+      <TimedView to={{ width: fieldWidth(windowWidth, clicked) }} duration={TRANSITION_MS} style={styles.field}>
         <TextInput
           ref={inputRef}
           value={searchPhrase}
@@ -92,13 +79,13 @@ export function SearchBar({ searchPhrase, setSearchPhrase, clicked, setClicked, 
             <Ionicons name="search" size={20} color={palette.white} />
           </Pressable>
         </View>
-      </Animated.View>
+      </TimedView>
       {clicked && (
         <Pressable accessibilityRole="button" onPress={cancel} style={styles.cancel}>
           <Text style={styles.cancelText}>Cancelar</Text>
         </Pressable>
       )}
-    </Animated.View>
+    </VisibleFade>
   );
 }
 

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Ionicons } from '@/ui/icons';
 import { themedStyles, useTheme } from '@/ui/theme';
 
 /** How the search works, under the recent searches. */

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { FlatList, Platform, ScrollView, Text, View, type ViewProps } from 'react-native';
 
 import { useSearchContent, type Location } from '@/data';
+import { Ionicons } from '@/ui/icons';
 import { queryView } from '@/ui/queryView';
 import { OFFLINE_TEXT } from '@/ui/requireOnline';
 import { themedStyles, useTheme } from '@/ui/theme';

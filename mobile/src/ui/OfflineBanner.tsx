@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsOnline } from '@/data';
+import { Ionicons } from '@/ui/icons';
 import { OFFLINE_TEXT } from '@/ui/requireOnline';
 import { TAB_ROW_HEIGHT } from '@/ui/TabBarIndicator';
 import { themedStyles, useTheme } from '@/ui/theme';

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Ionicons } from '@/ui/icons';
 import { COLORS, useTheme } from '@/ui/theme';
 
 type Props = {

@@ -1,13 +1,6 @@
-import { useEffect } from 'react';
 import type { DimensionValue } from 'react-native';
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
 
+import { Pulse } from './motion/Pulse';
 import { COLORS } from './theme';
 
 export type SkeletonVariant = 'box' | 'circle';
@@ -49,38 +42,24 @@ export function Skeleton({
   marginRight = 1,
   borderRadius = 5,
 }: SkeletonProps) {
-  const opacity = useSharedValue(PULSE_LOW);
-
-  useEffect(() => {
-    if (!isLoading) return;
-    opacity.value = withRepeat(
-      withSequence(
-        withTiming(PULSE_HIGH, { duration: PULSE_LEG_MS }),
-        withTiming(PULSE_LOW, { duration: PULSE_LEG_MS }),
-      ),
-      -1,
-    );
-  }, [isLoading, opacity]);
-
-  const pulseStyle = useAnimatedStyle(() => ({ opacity: opacity.value }));
-
   if (!isLoading) return null;
   return (
-    <Animated.View
+    <Pulse
+      property="opacity"
+      rest={PULSE_LOW}
+      peak={PULSE_HIGH}
+      legMs={PULSE_LEG_MS}
       testID="skeleton"
-      style={[
-        {
-          width,
-          height,
-          marginTop,
-          marginBottom,
-          marginLeft,
-          marginRight,
-          borderRadius: skeletonRadius(variant, width, borderRadius),
-          backgroundColor: COLORS.light.gray,
-        },
-        pulseStyle,
-      ]}
+      style={{
+        width,
+        height,
+        marginTop,
+        marginBottom,
+        marginLeft,
+        marginRight,
+        borderRadius: skeletonRadius(variant, width, borderRadius),
+        backgroundColor: COLORS.light.gray,
+      }}
     />
   );
 }

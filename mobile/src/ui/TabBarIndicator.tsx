@@ -1,6 +1,6 @@
-import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
-import Animated, { type AnimatedStyle } from 'react-native-reanimated';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
+import { TimedView } from './motion/TimedView';
 import { palette } from './theme';
 
 export const TAB_ROW_HEIGHT = 50;
@@ -8,22 +8,23 @@ export const TAB_ROW_HEIGHT = 50;
 // The window width is read once, at start.
 const windowWidth = Dimensions.get('window').width;
 
-export function tabWidth(tabCount: number): number {
+function tabWidth(tabCount: number): number {
   return windowWidth / tabCount;
 }
 
-type Props = { tabCount: number; animatedStyle: AnimatedStyle<ViewStyle> };
+type Props = { tabCount: number; focusedIndex: number };
 
 /** One tab wide, slid under the focused tab; a translucent pill sits in its centre. */
-export function TabBarIndicator({ tabCount, animatedStyle }: Props) {
+export function TabBarIndicator({ tabCount, focusedIndex }: Props) {
   return (
-    <Animated.View
+    <TimedView
+      to={{ translateX: tabWidth(tabCount) * focusedIndex }}
       pointerEvents="none"
-      style={[styles.area, { width: tabWidth(tabCount) }, animatedStyle]}
+      style={[styles.area, { width: tabWidth(tabCount) }]}
       testID="tab-highlight"
     >
-      <Animated.View style={styles.pill} />
-    </Animated.View>
+      <View style={styles.pill} />
+    </TimedView>
   );
 }
 

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { MapModal } from '@/catalogue/map/MapModal';
+import { Ionicons } from '@/ui/icons';
 import { themeLight, useTheme, type ColorRoles } from '@/ui/theme';
 
 import { FilterProvider } from '../FilterProvider';

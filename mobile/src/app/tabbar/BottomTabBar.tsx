@@ -1,12 +1,10 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TAB_ROW_HEIGHT, TabBarIndicator, tabWidth } from '@/ui/TabBarIndicator';
+import { TimedView } from '@/ui/motion/TimedView';
+import { TAB_ROW_HEIGHT, TabBarIndicator } from '@/ui/TabBarIndicator';
 import { COLORS } from '@/ui/theme';
-import { timingFromStart } from '@/ui/timing';
 
 import { findActiveRoute } from '../navigation/routeFunctions';
 import { isTabRouteName, screenNoBottomTab } from '../navigation/routes';
@@ -22,36 +20,21 @@ export function BottomTabBar({ state, navigation, clickedSearch }: Props) {
   const activeRoute = findActiveRoute(state);
   const visible = !(clickedSearch || (activeRoute && screenNoBottomTab.includes(activeRoute.name)));
 
-  const verticalOffset = useSharedValue(0);
-  useEffect(() => {
-    verticalOffset.value = timingFromStart(visible ? 0 : TAB_ROW_HEIGHT + insets.bottom, {
-      duration: SLIDE_MS,
-    });
-  }, [visible, insets.bottom, verticalOffset]);
-
-  const highlightOffset = useSharedValue(tabWidth(state.routes.length) * state.index);
-  useEffect(() => {
-    highlightOffset.value = timingFromStart(tabWidth(state.routes.length) * state.index);
-  }, [state.index, state.routes.length, highlightOffset]);
-
-  const barStyle = useAnimatedStyle(() => ({ transform: [{ translateY: verticalOffset.value }] }));
-  const highlightStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: highlightOffset.value }],
-  }));
-
   const onPress = (index: number) => {
     const target = resolveTabPress(state, index);
     if (target) navigation.navigate(target.name, target.params);
   };
 
   return (
-    <Animated.View
+    <TimedView
+      to={{ translateY: visible ? 0 : TAB_ROW_HEIGHT + insets.bottom }}
+      duration={SLIDE_MS}
       accessibilityRole="tablist"
       accessibilityLabel="Pestañas"
-      style={[styles.bar, { paddingBottom: insets.bottom }, barStyle]}
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
     >
       <View style={styles.row}>
-        <TabBarIndicator tabCount={state.routes.length} animatedStyle={highlightStyle} />
+        <TabBarIndicator tabCount={state.routes.length} focusedIndex={state.index} />
         {state.routes.map((route, index) =>
           isTabRouteName(route.name) ? (
             <TabBarItem
@@ -63,7 +46,7 @@ export function BottomTabBar({ state, navigation, clickedSearch }: Props) {
           ) : null,
         )}
       </View>
-    </Animated.View>
+    </TimedView>
   );
 }
 

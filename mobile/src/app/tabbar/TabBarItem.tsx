@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Ionicons } from '@/ui/icons';
 import { COLORS } from '@/ui/theme';
 
 import { TabName, type TabRouteName } from '../navigation/routes';
