@@ -111,7 +111,7 @@ test('offline, the home, a list and a detail show their last content; back onlin
 
     await context.setOffline(true);
     for (const [route, shows] of [
-      ['/', page.getByRole('button', { name: 'Café Central', exact: true })],
+      ['/', page.getByRole('button', { name: 'Café Central, Comercios', exact: true })],
       [CAFE_LIST, page.getByRole('button', { name: 'Café Central', exact: true })],
       [CAFE_DETAIL, page.getByRole('heading', { name: 'Café Central', exact: true })],
     ] as const) {

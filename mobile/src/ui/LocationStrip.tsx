@@ -27,13 +27,16 @@ export function SkeletonOffers() {
   );
 }
 
+const STRIP_FOOTNOTE = 'Comercios';
+
 function LocationCard({ location, onPress }: { location: Location; onPress: () => void }) {
   const { fonts } = useTheme();
   const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={location.nombre ?? ''}
+      // The visible words, in order: a name that holds what the card shows.
+      accessibilityLabel={`${location.nombre ?? ''}, ${STRIP_FOOTNOTE}`}
       onPress={onPress}
       style={styles.card}
     >
@@ -48,7 +51,7 @@ function LocationCard({ location, onPress }: { location: Location; onPress: () =
       <Text style={[fonts.normalBold, styles.centred]} numberOfLines={1}>
         {location.nombre}
       </Text>
-      <Text style={[fonts.footnote, styles.centred]}>Comercios</Text>
+      <Text style={[fonts.footnote, styles.centred]}>{STRIP_FOOTNOTE}</Text>
     </Pressable>
   );
 }
