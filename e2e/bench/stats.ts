@@ -29,3 +29,13 @@ export function spreadCells(values: number[], format = whole): string {
 export function verdict(passed: boolean, goal: string, figure: string): string {
   return `${passed ? 'PASS' : 'FAIL'}  ${goal} (${figure})`;
 }
+
+/** Rows of cells as text, each column as wide as its widest cell; the first column flush left. */
+export function table(rows: string[][]): string {
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]?.length ?? 0)));
+  return rows
+    .map((row) =>
+      row.map((cell, column) => (column === 0 ? cell.padEnd(widths[0]!) : cell.padStart(widths[column]!))).join('   '),
+    )
+    .join('\n');
+}

@@ -9,7 +9,7 @@ import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 import { startServer } from '../support/server.ts';
 import { startBlankApp } from './blankApp.ts';
 import { loadedBy, recordNetwork, type Totals } from './networkLog.ts';
-import { formatSpread, median, spreadCells, verdict } from './stats.ts';
+import { formatSpread, median, spreadCells, table, verdict } from './stats.ts';
 import { CPU_SLOWDOWN, timeToVisible } from './timeToVisible.ts';
 
 const LOADS = 10;
@@ -36,25 +36,26 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
 function report(target: Target, loads: Load[]) {
   console.log(`\n${target.name}: ${target.selector} on screen after ${formatSpread(loads.map((l) => l.visibleAt))}`);
+  console.log('  (files: in the median load; KB: min / median / max)');
   const kinds = [...new Set(loads.flatMap((load) => [...load.byKind.keys()]))].sort();
   const none: Totals = { wireBytes: 0, rawBytes: 0, files: 0 };
   const rows = [
     ...kinds.map((kind) => ({ kind, totals: loads.map((load) => load.byKind.get(kind) ?? none) })),
     { kind: 'everything', totals: loads.map((load) => load.all) },
   ];
-  console.log(`  loaded before it  files   KB on the wire (min / median / max)   KB decompressed`);
-  for (const { kind, totals } of rows) {
-    console.log(
-      `  ${kind.padEnd(16)}${String(median(totals.map((t) => t.files))).padStart(6)}   ` +
-        `${spreadCells(
-          totals.map((t) => t.wireBytes),
-          kb,
-        ).padEnd(36)}  ${spreadCells(
-          totals.map((t) => t.rawBytes),
-          kb,
-        )}`,
-    );
-  }
+  const cells = rows.map(({ kind, totals }) => [
+    `  ${kind}`,
+    String(median(totals.map((t) => t.files))),
+    spreadCells(
+      totals.map((t) => t.wireBytes),
+      kb,
+    ),
+    spreadCells(
+      totals.map((t) => t.rawBytes),
+      kb,
+    ),
+  ]);
+  console.log(table([['  loaded before it', 'files', 'KB on the wire', 'KB decompressed'], ...cells]));
 }
 
 async function main() {
