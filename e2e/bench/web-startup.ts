@@ -17,16 +17,19 @@ const GOAL_RATIO = 1.5;
 const GOAL_WIRE_KB = 200;
 
 type Target = { name: string; url: string; selector: string };
-type Load = { visibleAt: number; byKind: Map<string, Totals>; all: Totals };
+type Load = { visibleAt: number; byKind: Map<string, Totals>; all: Totals; settled: Totals };
 
-/** A cold load in a context of its own: when `selector` showed, and what had loaded by then. */
+/** A cold load in a context of its own: when `selector` showed, what had loaded by then, and by the network's rest. */
 async function coldLoad(browser: Browser, target: Target): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     const network = await recordNetwork(page);
     const visibleAt = await timeToVisible(page, target.url, target.selector);
-    return { visibleAt, ...loadedBy(await network.transfers(), visibleAt) };
+    // What follows the first screen at once (chunks loaded lazily, pictures) is shown apart.
+    await page.waitForLoadState('networkidle');
+    const transfers = await network.transfers();
+    return { visibleAt, ...loadedBy(transfers, visibleAt), settled: loadedBy(transfers, Infinity).all };
   } finally {
     await context.close();
   }
@@ -36,12 +39,13 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
 function report(target: Target, loads: Load[]) {
   console.log(`\n${target.name}: ${target.selector} on screen after ${formatSpread(loads.map((l) => l.visibleAt))}`);
-  console.log('  (files: in the median load; KB: min / median / max)');
+  console.log('  loaded before it by kind, then in all (files: in the median load; KB: min / median / max)');
   const kinds = [...new Set(loads.flatMap((load) => [...load.byKind.keys()]))].sort();
   const none: Totals = { wireBytes: 0, rawBytes: 0, files: 0 };
   const rows = [
     ...kinds.map((kind) => ({ kind, totals: loads.map((load) => load.byKind.get(kind) ?? none) })),
-    { kind: 'everything', totals: loads.map((load) => load.all) },
+    { kind: 'everything before it', totals: loads.map((load) => load.all) },
+    { kind: 'everything by network quiet', totals: loads.map((load) => load.settled) },
   ];
   const cells = rows.map(({ kind, totals }) => [
     `  ${kind}`,
@@ -55,7 +59,7 @@ function report(target: Target, loads: Load[]) {
       kb,
     ),
   ]);
-  console.log(table([['  loaded before it', 'files', 'KB on the wire', 'KB decompressed'], ...cells]));
+  console.log(table([['  loaded', 'files', 'KB on the wire', 'KB decompressed'], ...cells]));
 }
 
 async function main() {
