@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { generatedTown } from '../../server/bench/generatedTown.ts';
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 import { startServer } from '../support/server.ts';
-import { formatSpread } from './stats.ts';
+import { formatSpread, verdict } from './stats.ts';
 import { pageValue } from './timeToVisible.ts';
 
 const LOCATIONS = 100_000;
@@ -77,6 +77,13 @@ async function main() {
   );
   console.log(`last keystroke → first result visible: ${formatSpread(toResult)} (the 400 ms debounce included)`);
   console.log(`search requests per phrase typed at 8 characters a second: ${requestCounts.join(', ')}`);
+  console.log(
+    verdict(
+      requestCounts.every((count) => count === 1),
+      'one search request per phrase typed',
+      requestCounts.join(', '),
+    ),
+  );
 }
 
 await main();
