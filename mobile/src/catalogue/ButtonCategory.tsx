@@ -30,11 +30,13 @@ type Props = {
   image?: string;
   /** How far the visitor is, shown when the list is ordered by distance. */
   distance?: string;
+  /** On the list's first screen: its picture loads at once rather than lazily in a browser. */
+  firstScreen?: boolean;
   onPress: () => void;
 };
 
 /** A location card (positive `id`) or a static-content pill. */
-export function ButtonCategory({ id, title, image, distance, onPress }: Props) {
+export function ButtonCategory({ id, title, image, distance, firstScreen = false, onPress }: Props) {
   const { colors, fonts } = useTheme();
   if (id > 0) {
     const label = distance ? `${title}, a ${distance}` : title;
@@ -54,6 +56,7 @@ export function ButtonCategory({ id, title, image, distance, onPress }: Props) {
             accessibilityLabel={title}
             placeholder={whiteLogo}
             cachePolicy={REMOTE_IMAGE_CACHE}
+            loading={firstScreen ? 'eager' : 'lazy'}
             contentFit="cover"
             style={styles.picture}
           />

@@ -91,6 +91,9 @@ function NearMeToggle({ nearMe, locating, onPress }: { nearMe: boolean; locating
   );
 }
 
+/** About as many cards as a phone's screen shows at once. */
+const FIRST_SCREEN_CARDS = 7;
+
 type Props = { title: string; sectorId: number; sectorStaticId: number };
 
 /** The list card: a sector's locations (narrowed by the selected tags) or its static pages. */
@@ -154,6 +157,10 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
     <FlatList
       data={locations}
       keyExtractor={({ location }) => `id-${location.id}`}
+      // A phone's screenful first, then two screens ahead: a sector of a thousand locations
+      // otherwise keeps drawing cards long after the first ones show, and the next tap waits.
+      initialNumToRender={FIRST_SCREEN_CARDS}
+      windowSize={5}
       refreshControl={refreshControl}
       ListHeaderComponent={
         <View>
@@ -184,8 +191,9 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
           <Text style={[fonts.normal, styles.centred]}>No hay ninguna ubicación disponible para esta categoria</Text>
         </View>
       }
-      renderItem={({ item: { location, distance } }) => (
+      renderItem={({ item: { location, distance }, index }) => (
         <ButtonCategory
+          firstScreen={index < FIRST_SCREEN_CARDS}
           id={location.id}
           staticId={-1}
           title={location.nombre ?? ''}

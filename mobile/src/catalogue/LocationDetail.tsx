@@ -150,6 +150,9 @@ export function LocationDetail({ offerId }: { offerId: number }) {
             accessibilityLabel={data?.nombre ?? ''}
             placeholder={whiteLogo}
             cachePolicy={REMOTE_IMAGE_CACHE}
+            // The largest thing on the detail's first screen: fetched first, not lazily.
+            loading="eager"
+            priority="high"
             contentFit="cover"
             style={styles.fill}
           />

@@ -1,6 +1,7 @@
-import { lazy, Suspense } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { Text, useWindowDimensions, View } from 'react-native';
 
+import { htmlParagraphs } from './htmlParagraphs';
 import { openOutsideLink } from './outsideLinks';
 import { useTheme } from './theme';
 
@@ -35,14 +36,53 @@ const renderersProps = {
   a: { onPress: (_event: unknown, href: string) => openOutsideLink(href, 'Failed to open URL:') },
 };
 
-/** An HTML fragment laid out as formatted text. */
+/** Runs `task` once the frame being drawn is on screen; the returned function cancels it. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The fragment's words as plain paragraphs with the renderer's paragraph margins (1em), so the
+ * formatted text that replaces them moves little or nothing below it.
+ */
+function PlainParagraphs({ html, compact }: { html: string; compact: boolean }) {
+  const { fonts } = useTheme();
+  const margin = compact ? undefined : { marginVertical: fonts.normal.fontSize };
+  return (
+    <View>
+      {htmlParagraphs(html).map((paragraph, index) => (
+        <Text key={index} style={[fonts.normal, margin]}>
+          {paragraph}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * An HTML fragment laid out as formatted text. Until the renderer is loaded its words show as plain
+ * paragraphs, and the renderer is asked for only after that first paint: a screen opened straight
+ * from its address draws its first view without waiting for it.
+ */
 export function RichText({ html, contentWidth, compact = false }: Props) {
   const { fonts } = useTheme();
   const { width } = useWindowDimensions();
+  const [painted, setPainted] = useState(loadedRenderer !== undefined);
+  useEffect(() => (painted ? undefined : afterPaint(() => setPainted(true))), [painted]);
+
+  const plain = <PlainParagraphs html={html} compact={compact} />;
+  if (!painted) return plain;
   // Once loaded, drawn at once: the lazy wrapper would still suspend for a moment on its first use.
   const RenderHtml = loadedRenderer ?? LazyRenderHtml;
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={plain}>
       <RenderHtml
         source={{ html }}
         contentWidth={contentWidth ?? width - 30}

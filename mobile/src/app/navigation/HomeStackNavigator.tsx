@@ -8,9 +8,11 @@ import { SecondarySector } from '@/catalogue/SecondarySector';
 import { lazyScreen } from './lazyScreen';
 import { ScreenName } from './routes';
 import type { HomeStackParamList } from './types';
+import { untilFocused } from './untilFocused';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
+const Home = untilFocused(HomeScreen);
 const FaqScreen = lazyScreen(() => import('./laterScreens').then((module) => module.FaqScreen));
 
 export function HomeStackNavigator() {
@@ -19,7 +21,7 @@ export function HomeStackNavigator() {
       initialRouteName={ScreenName.main}
       screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
     >
-      <Stack.Screen name={ScreenName.main} component={HomeScreen} />
+      <Stack.Screen name={ScreenName.main} component={Home} />
       {/* One screen per sector, so a sub-sector of a sub-sector opens on top instead of replacing it. */}
       <Stack.Screen
         name={ScreenName.secondarySectors}

@@ -18,12 +18,34 @@ const PIN = `<svg xmlns="http://www.w3.org/2000/svg" width="25" height="41" view
 const VISITOR_LABEL = 'Tu posición';
 const VISITOR_DOT = `<svg xmlns="http://www.w3.org/2000/svg" width="22" height="22" viewBox="0 0 22 22" role="img" aria-label="${VISITOR_LABEL}"><circle cx="11" cy="11" r="8" fill="#1A73E8" stroke="#fff" stroke-width="3"/></svg>`;
 
+const ON_SCREEN_RATIO = 0.5;
+
 type Loaded = { L: typeof Leaflet; map: Leaflet.Map; markers: Leaflet.LayerGroup };
 
 const spanBounds = (L: typeof Leaflet, { latitude, longitude }: Position, span: number) =>
   L.latLngBounds([latitude - span / 2, longitude - span / 2], [latitude + span / 2, longitude + span / 2]);
 
-/** The browser's map: Leaflet, loaded the first time a map is shown, with the same props as the phone's. */
+/**
+ * Calls `then` once half of `element` is on screen (an edge peeking out from under the tab bar is
+ * not a map shown); the returned function stops waiting.
+ */
+function whenOnScreen(element: HTMLElement, then: () => void): () => void {
+  const observer = new IntersectionObserver(
+    (entries) => {
+      if (!entries.some((entry) => entry.intersectionRatio >= ON_SCREEN_RATIO)) return;
+      observer.disconnect();
+      then();
+    },
+    { threshold: ON_SCREEN_RATIO },
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
+ * The browser's map: Leaflet, with the same props as the phone's. Its code is loaded the first time
+ * the map is on screen, so a detail whose preview lies below the fold goes without it.
+ */
 export function AreaMap({ markers, frame, region, moveMs = 0 }: AreaMapProps) {
   const container = useRef<View>(null);
   const [loaded, setLoaded] = useState<Loaded>();
@@ -31,19 +53,24 @@ export function AreaMap({ markers, frame, region, moveMs = 0 }: AreaMapProps) {
   const visitor = useVisitorPosition().position;
 
   useEffect(() => {
+    const element = container.current as unknown as HTMLElement | null;
+    if (!element) return;
     let cancelled = false;
     let map: Leaflet.Map | undefined;
-    void import('leaflet').then((module) => {
-      const L = (module as { default?: typeof Leaflet }).default ?? module;
-      if (cancelled || !container.current) return;
-      map = L.map(container.current as unknown as HTMLElement, { attributionControl: true });
-      if (firstRegion) map.fitBounds(spanBounds(L, firstRegion, firstRegion.span));
-      else map.fitWorld();
-      L.tileLayer(appSettings.mapTileUrl, { attribution: '&copy; OpenStreetMap', maxZoom: 19 }).addTo(map);
-      setLoaded({ L, map, markers: L.layerGroup().addTo(map) });
+    const stopWaiting = whenOnScreen(element, () => {
+      void import('leaflet').then((module) => {
+        const L = (module as { default?: typeof Leaflet }).default ?? module;
+        if (cancelled) return;
+        map = L.map(element, { attributionControl: true });
+        if (firstRegion) map.fitBounds(spanBounds(L, firstRegion, firstRegion.span));
+        else map.fitWorld();
+        L.tileLayer(appSettings.mapTileUrl, { attribution: '&copy; OpenStreetMap', maxZoom: 19 }).addTo(map);
+        setLoaded({ L, map, markers: L.layerGroup().addTo(map) });
+      });
     });
     return () => {
       cancelled = true;
+      stopWaiting();
       map?.remove();
     };
   }, [firstRegion]);

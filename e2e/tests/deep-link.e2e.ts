@@ -1,0 +1,56 @@
+import { expect, homeScreen, test } from '../support/test.ts';
+
+const DETAIL = '/oferta/101/-1';
+
+// Short enough that the detail's map preview lies wholly below the fold.
+test.use({ viewport: { width: 390, height: 700 } });
+
+type Timings = { scripts: { path: string; startTime: number }[]; firstPaint: number };
+
+// The scripts the page has asked for so far, and when its first content was painted. A string,
+// not a function: the page has none of the helpers tsx would wrap a function with.
+const PAGE_TIMINGS = `({
+  scripts: performance.getEntriesByType('resource')
+    .map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime }))
+    .filter((entry) => entry.path.endsWith('.js')),
+  firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+})`;
+
+test('a detail opened from its address asks only for itself; the home asks for its two once the visitor goes back', async ({
+  page,
+}) => {
+  const apiRequests: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/')) apiRequests.push(pathname);
+  });
+  const startUpScripts = [...(await (await page.request.get(DETAIL)).text()).matchAll(/<script src="([^"]+)"/g)].map(
+    ([, src]) => src,
+  );
+  expect(startUpScripts.length).toBeGreaterThan(0);
+
+  await page.goto(DETAIL);
+  await expect(page.getByRole('heading', { name: 'Café Central' })).toBeVisible();
+  await expect(page.getByText('Teléfono:  987000111', { exact: true })).toBeVisible();
+  // The description's words, plain at first, then formatted once the renderer is there.
+  await expect(page.getByText('siempre')).toBeVisible();
+  // Time for anything queued at idle.
+  await page.waitForTimeout(1000);
+  expect(apiRequests).toEqual(['/api/ubicaciones/101']);
+
+  const { scripts, firstPaint } = (await page.evaluate(PAGE_TIMINGS)) as Timings;
+  const later = scripts.filter(({ path }) => !startUpScripts.includes(path));
+  expect(later.filter(({ path }) => /leaflet/i.test(path))).toEqual([]);
+  // Whatever else came (the HTML renderer), it was asked for after the first paint.
+  expect(later.filter(({ startTime }) => startTime < firstPaint)).toEqual([]);
+
+  // The map preview below the fold brings the map's code along once it is scrolled to.
+  await page.getByRole('button', { name: 'Mapa de la ubicación' }).scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('area-map')).toHaveClass(/leaflet-container/);
+  expect(apiRequests).toEqual(['/api/ubicaciones/101']);
+
+  await page.getByRole('button', { name: 'Atras' }).click();
+  await expect(homeScreen(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Café Central' }).first()).toBeVisible();
+  expect(apiRequests.slice(1).sort()).toEqual(['/api/sectores/lista', '/api/ubicaciones/random']);
+});
