@@ -43,6 +43,17 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
+/** The query keys of the answers the server put into the page it rendered; none in a plain page. */
+export const answersInPage = (page: Page): Promise<unknown[][]> =>
+  page.evaluate(() => {
+    const json = document.getElementById('zelto-page')?.textContent;
+    return json
+      ? (JSON.parse(json) as { queries: { queries: { queryKey: unknown[] }[] } }).queries.queries.map(
+          (query) => query.queryKey,
+        )
+      : [];
+  });
+
 export const tabBar = (page: Page) => page.getByRole('tablist', { name: 'Pestañas' });
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 

@@ -1,8 +1,8 @@
-import { expect, test } from '../support/test.ts';
+import { answersInPage, expect, test } from '../support/test.ts';
 
 const header = (page: import('@playwright/test').Page) => page.getByTestId('custom-header').first();
 
-test('the detail shows the location and its sector in the header, with the one shared request', async ({ page }) => {
+test('the detail shows the location and its sector in the header, with the one shared answer', async ({ page }) => {
   const requests: string[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
@@ -12,7 +12,9 @@ test('the detail shows the location and its sector in the header, with the one s
   await page.goto('/oferta/101/-1');
   await expect(header(page).getByText('Café Central', { exact: true })).toBeVisible();
   await expect(header(page).getByText('Cafeterías', { exact: true })).toBeVisible();
-  expect(requests).toEqual(['/api/ubicaciones/101']);
+  // One answer for the detail and its header: in the page the server rendered, or by one request.
+  const inPage = (await answersInPage(page)).filter((key) => JSON.stringify(key) === '["detailContents",101]');
+  expect([...requests, ...inPage.map(() => '/api/ubicaciones/101')]).toEqual(['/api/ubicaciones/101']);
 });
 
 test('a static page shows its title alone, the assistant its badge, a campaign its route name', async ({ page }) => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { startServer, startServerWithoutApi } from '../support/server.ts';
-import { expect, homeScreen, test } from '../support/test.ts';
+import { answersInPage, expect, homeScreen, test } from '../support/test.ts';
 
 /** Every API request the page makes, as "METHOD /path". */
 function recordApiRequests(page: Page): string[] {
@@ -17,25 +17,44 @@ function recordApiRequests(page: Page): string[] {
   return requests;
 }
 
-test('home shows the sectors with the assistant tile and the featured cards, in two requests', async ({ page }) => {
-  const requests = recordApiRequests(page);
-  await page.goto('/');
-  for (const name of ['Cafeterías', 'Comercios', 'Qué ver', 'Historia', 'Servicios', 'Nubo']) {
-    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
-  }
-  await expect(page.getByRole('button', { name: 'Café Central' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Cafetería Sol' })).toBeVisible();
-  await expect(page.getByText('Comercios', { exact: true })).toHaveCount(3); // the tile and two cards
-  expect(requests.sort()).toEqual(['GET /api/sectores/lista', 'GET /api/ubicaciones/random']);
+/** The home's two answers, by the request that fetches each and the query key it is kept under. */
+const HOME_ANSWERS = [
+  ['GET /api/sectores/lista', ['secondarySector', -1]],
+  ['GET /api/ubicaciones/random', ['randomContents']],
+] as const;
 
-  // Back on the home within the hour: everything comes from the cache.
-  await page.getByRole('button', { name: 'Comercios', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Moda' })).toBeVisible();
-  requests.length = 0;
-  await page.getByRole('button', { name: 'Atras' }).click();
-  await expect(homeScreen(page)).toBeVisible();
-  expect(requests).toEqual([]);
-});
+// The server renders "/" with its answers in the page; the offline shell's address opens the home
+// from the plain page, which fetches them.
+for (const address of ['/', '/app-shell']) {
+  test(`home at ${address} shows the sectors with the assistant tile and the featured cards, each answer once`, async ({
+    page,
+  }) => {
+    const requests = recordApiRequests(page);
+    await page.goto(address);
+    for (const name of ['Cafeterías', 'Comercios', 'Qué ver', 'Historia', 'Servicios', 'Nubo']) {
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+    await expect(page.getByRole('button', { name: 'Café Central' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cafetería Sol' })).toBeVisible();
+    await expect(page.getByText('Comercios', { exact: true })).toHaveCount(3); // the tile and two cards
+    // Each answer arrives once: in the page, or by its request, never both.
+    const inPage = await answersInPage(page);
+    const arrivals = HOME_ANSWERS.flatMap(([request, key]) => [
+      ...requests.filter((sent) => sent === request),
+      ...inPage.filter((kept) => JSON.stringify(kept) === JSON.stringify(key)).map(() => request),
+    ]);
+    expect(arrivals.sort()).toEqual(HOME_ANSWERS.map(([request]) => request));
+    expect(requests.filter((sent) => !HOME_ANSWERS.some(([request]) => request === sent))).toEqual([]);
+
+    // Back on the home within the hour: everything comes from the cache.
+    await page.getByRole('button', { name: 'Comercios', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Moda' })).toBeVisible();
+    requests.length = 0;
+    await page.getByRole('button', { name: 'Atras' }).click();
+    await expect(homeScreen(page)).toBeVisible();
+    expect(requests).toEqual([]);
+  });
+}
 
 test('a "Subsectores" tile opens its sub-sectors, without the assistant tile', async ({ page }) => {
   await page.goto('/');
@@ -100,7 +119,8 @@ test.describe('with the API out of reach', () => {
     test.slow();
     const server = await startServerWithoutApi();
     try {
-      await page.goto(`${server.url}/`);
+      // The rendered home carries its answers; the plain page (the offline shell's) asks for them.
+      await page.goto(`${server.url}/app-shell`);
       // The query layer retries a few times before it gives up.
       await expect(page.getByText('Vaya! No se ha podido obtener las categorias.')).toBeVisible({ timeout: 15_000 });
       await expect(page.getByText('Vaya! No se ha podido obtener las ubicaciones.')).toBeVisible({ timeout: 15_000 });

@@ -26,7 +26,9 @@ test('a script link of a location is only logged, while its web link opens', asy
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
 
-  await page.goto('/oferta/101/-1');
+  // Opened from its list: a detail reloaded at its address comes with the server's answer, not this one.
+  await page.goto('/categorias/1/-1?title=Cafeter%C3%ADas');
+  await page.getByRole('button', { name: 'Café Central', exact: true }).click();
   await page.getByRole('button', { name: 'Instagram' }).click();
   await page.getByText('Premio', { exact: true }).click();
   const carta = context.waitForEvent('page');

@@ -196,32 +196,33 @@ test('a new build runs from the next start, while a page already running keeps i
     server = await startServer(TEST_TOWN, env);
 
     // Another start while the old build runs in the first tab: the new worker installs and waits.
+    // The page comes from the server while it answers, so this start already runs the new build.
     const second = await openApp(context, origin);
     await expect.poll(() => waitingWorker(second)).toBe(true);
     await second.reload();
     await expect(tabBar(second)).toBeVisible();
-    expect(await buildOf(second)).toBe('1');
+    expect(await buildOf(second)).toBe('2');
     // The running page keeps its build, and its lazily loaded screens still load.
     expect(await buildOf(running)).toBe('1');
     await running.getByRole('tab', { name: 'Perfil', exact: true }).click();
     await expect(running.getByRole('button', { name: 'Iniciar sesión', exact: true })).toBeVisible();
 
-    // Alone, the next start takes the new build, reloading once before the app shows.
+    // Alone, the next start hands over to the new worker, reloading once before the app shows.
     await running.close();
-    // The worker may still count the closed tab for a moment, and then rightly keeps the old build.
+    // The worker may still count the closed tab for a moment, and then rightly keeps waiting.
     await expect
       .poll(
         async () => {
-          // The app's own reload onto the new build may cut this navigation short.
+          // The app's own reload onto the new worker may cut this navigation short.
           await second.reload({ waitUntil: 'commit' }).catch(() => {});
           await expect(tabBar(second)).toBeVisible();
-          return buildOf(second);
+          return waitingWorker(second);
         },
         { timeout: 15_000 },
       )
-      .toBe('2');
+      .toBe(false);
     await expect(tabBar(second)).toBeVisible();
-    expect(await waitingWorker(second)).toBe(false);
+    expect(await buildOf(second)).toBe('2');
   } finally {
     await server.stop();
     fs.rmSync(webDir, { recursive: true, force: true });

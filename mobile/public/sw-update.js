@@ -5,6 +5,13 @@
 // Written by the build, from the paths the worker never answers with the app's page.
 const NOT_THE_APP = new RegExp('__ZELTO_NOT_THE_APP__');
 
+/** A visitor opening one of the app's addresses; a last segment with a dot names a file, not a route. */
+globalThis.isAppNavigation = (request, url) =>
+  request.mode === 'navigate' &&
+  url.origin === self.location.origin &&
+  !NOT_THE_APP.test(url.pathname) &&
+  !/\.[^/]*$/.test(url.pathname);
+
 self.addEventListener('message', (event) => {
   // The app sends this to the waiting worker only.
   if (event.data?.type !== 'START_NEW_BUILD') return;

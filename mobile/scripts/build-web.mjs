@@ -1,5 +1,6 @@
-// Exports the web build into dist/, writes its service worker (sw.js) and .br/.gz twins of every
-// text file, so the server sends compressed bundles without compressing on each request.
+// Exports the web build into dist/, bundles its server render (dist/server/render.mjs), writes its
+// service worker (sw.js) and .br/.gz twins of every text file, so the server sends compressed
+// bundles without compressing on each request.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,12 +8,16 @@ import zlib from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
+import { buildServerRender } from './build-server-render.mjs';
+
 const mobileDir = path.resolve(import.meta.dirname, '..');
 const distDir = path.join(mobileDir, 'dist');
 const serviceWorker = path.join(distDir, 'sw.js');
 
 /** The page's revision in sw.js; the server puts there the digest of the page it sends. */
 const SHELL_REVISION = '__ZELTO_SHELL_REVISION__';
+/** Where the server sends the plain page, never rendered: the one the worker keeps. */
+const APP_SHELL_PATH = '/app-shell';
 const DAY_SECONDS = 24 * 60 * 60;
 /** Paths whose pages are the server's own, not the app's: no fallback to the app's page, no tab that runs the app. */
 const NOT_THE_APP = /^\/(gestion|api|media|restablecer|health|metrics)(\/|$)/;
@@ -31,6 +36,9 @@ const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
+// After the export: the render takes each picture's and font's address from its bundles.
+await buildServerRender();
+
 const updateScript = path.join(distDir, 'sw-update.js');
 fs.writeFileSync(
   updateScript,
@@ -47,7 +55,9 @@ const { count, size, warnings } = await generateSW({
   dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
   manifestTransforms: [
     async (entries) => ({
-      manifest: entries.map((entry) => (entry.url === 'index.html' ? { url: '/', revision: SHELL_REVISION } : entry)),
+      manifest: entries.map((entry) =>
+        entry.url === 'index.html' ? { url: APP_SHELL_PATH, revision: SHELL_REVISION } : entry,
+      ),
       warnings: [],
     }),
   ],
@@ -59,12 +69,19 @@ const { count, size, warnings } = await generateSW({
   clientsClaim: true,
   skipWaiting: false,
   cleanupOutdatedCaches: true,
-  // Every app route opens offline; the server's own pages and the API never get the app.
-  navigateFallback: '/',
-  // Workbox tests the path with its query; a last segment with a dot names a file, not a route.
-  navigateFallbackDenylist: [NOT_THE_APP, /^[^?]*\.[^/?]*(\?|$)/],
+  // The navigation's request goes out while the worker starts.
+  navigationPreload: true,
   // The API is not cached here: the app keeps its own copy of the content.
   runtimeCaching: [
+    {
+      // Each address gets the server's page, rendered for it; without a network the kept plain
+      // page, which the app renders afresh. Not kept itself: a kept rendered page would show
+      // another address's screen, or old content. The server's own pages never get the app.
+      // Serialised into sw.js, where sw-update.js has defined the test.
+      urlPattern: ({ request, url }) => globalThis.isAppNavigation(request, url),
+      handler: 'NetworkOnly',
+      options: { precacheFallback: { fallbackURL: APP_SHELL_PATH } },
+    },
     {
       // Media names are made of their content, so a stored copy is always right.
       urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/media/'),

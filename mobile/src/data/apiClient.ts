@@ -30,6 +30,11 @@ export class ApiClient {
     return () => this.versionListeners.delete(listener);
   }
 
+  /** Hands listeners a version learnt beside the API: the one of the answers the server put in its page. */
+  noteContentVersion(version: number): void {
+    for (const listener of this.versionListeners) listener(version);
+  }
+
   private async send<T>(path: string, init: RequestInit): Promise<T> {
     const response = await this.settings.fetch(`${this.settings.apiUrl}${path}`, {
       ...init,
@@ -37,7 +42,7 @@ export class ApiClient {
     });
     if (response.status < 200 || response.status > 299) throw new HttpStatusError(String(response.status));
     const version = response.headers.get(CONTENT_VERSION_HEADER);
-    if (version !== null && /^\d+$/.test(version)) for (const listener of this.versionListeners) listener(Number(version));
+    if (version !== null && /^\d+$/.test(version)) this.noteContentVersion(Number(version));
     return (await response.json()) as T;
   }
 

@@ -26,8 +26,16 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
-/** Whether the visitor asked for notices near geofences; off until the kept choice is read. */
-export const useNoticesEnabled = () => useSyncExternalStore(subscribe, () => enabled);
+/**
+ * Whether the visitor asked for notices near geofences; off until the kept choice is read, and
+ * in a page the server renders (which knows no device) until the browser has taken it over.
+ */
+export const useNoticesEnabled = () =>
+  useSyncExternalStore(
+    subscribe,
+    () => enabled,
+    () => false,
+  );
 
 /** Keeps the choice on the device; a failed write still changes it for this session. */
 export async function setNoticesEnabled(next: boolean): Promise<void> {

@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from '../config.ts';
+import { prepared, type PreparedFile } from './preparedFile.ts';
+import { RenderedPages, SERVER_RENDER_FILE } from './renderedPages.ts';
 import { workerSecurityHeaders } from './securityHeaders.ts';
 
 /** What the web build reads at run time, so one build works behind any server. */
@@ -16,6 +17,9 @@ const HASHED_ASSETS = /^\/(_expo\/static|assets)\//;
 
 /** Where the build's sw.js expects the revision of the page it keeps for offline starts. */
 const SHELL_REVISION = '__ZELTO_SHELL_REVISION__';
+
+/** The plain page at an address of its own: what the service worker keeps for offline starts. */
+export const APP_SHELL_PATH = '/app-shell';
 
 export function runtimeConfigFor(config: Config): WebRuntimeConfig {
   return {
@@ -32,14 +36,6 @@ export function injectRuntimeConfig(html: string, runtimeConfig: object): string
   const script = `<script type="application/json" id="zelto-config">${json}</script>`;
   return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
 }
-
-/** A file made at start and sent in whichever encoding the browser takes. */
-type PreparedFile = { plain: Buffer; br: Buffer; gzip: Buffer };
-
-const prepared = (text: string): PreparedFile => {
-  const plain = Buffer.from(text);
-  return { plain, br: zlib.brotliCompressSync(plain), gzip: zlib.gzipSync(plain) };
-};
 
 /** A build's index.html with its run-time settings, compressed once at start. */
 export function buildIndexPage(webDir: string, runtimeConfig: object): PreparedFile {
@@ -71,12 +67,13 @@ export function sendIndex(page: PreparedFile, request: FastifyRequest, reply: Fa
   return sendPrepared(page, 'text/html; charset=utf-8', request, reply);
 }
 
-/** Answers a request for an app route with index.html; false when the request is not one. */
+/** Answers a request for an app route with its page; false when the request is not one. */
 export type AppRouteFallback = (request: FastifyRequest, reply: FastifyReply) => boolean;
 
 /**
  * Serves the exported web app: hashed bundles cached for good, everything else revalidated, and
- * index.html (with the run-time settings) for every app route the browser asks for.
+ * index.html (with the run-time settings) for every app route the browser asks for, with the
+ * route's first screen rendered in it when the build carries its server render.
  */
 export async function registerWebApp(app: FastifyInstance, config: Config): Promise<AppRouteFallback | undefined> {
   if (!fs.existsSync(path.join(config.webDir, 'index.html'))) {
@@ -84,12 +81,18 @@ export async function registerWebApp(app: FastifyInstance, config: Config): Prom
     return undefined;
   }
   const page = buildIndexPage(config.webDir, runtimeConfigFor(config));
+  const renderedPages = await RenderedPages.forBuild(app, config, page.plain.toString());
+  // Any failure of the render leaves the plain page, on which the app starts as without one.
+  const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) =>
+    sendIndex((await renderedPages?.page(request.url)) ?? page, request, reply);
 
   await app.register(fastifyStatic, {
     root: config.webDir,
     index: false,
     wildcard: true,
     preCompressed: true,
+    // The server render is this server's own code, not the browser's.
+    allowedPath: (pathName) => !pathName.startsWith(`/${path.dirname(SERVER_RENDER_FILE)}/`),
     // Cache headers are ours: hashed bundles for good, everything else revalidated.
     cacheControl: false,
     setHeaders(res, filePath) {
@@ -98,7 +101,8 @@ export async function registerWebApp(app: FastifyInstance, config: Config): Prom
     },
   });
 
-  app.get('/', (request, reply) => sendIndex(page, request, reply));
+  app.get('/', sendAppPage);
+  app.get(APP_SHELL_PATH, (request, reply) => sendIndex(page, request, reply));
   const serviceWorker = buildServiceWorker(config.webDir, page);
   if (serviceWorker) {
     app.get('/sw.js', { helmet: workerSecurityHeaders() }, (request, reply) =>
@@ -112,7 +116,7 @@ export async function registerWebApp(app: FastifyInstance, config: Config): Prom
       !request.url.startsWith('/api/') &&
       !request.url.startsWith('/media/') &&
       !path.extname(request.url.split('?')[0]!);
-    if (isAppRoute) sendIndex(page, request, reply);
+    if (isAppRoute) void sendAppPage(request, reply);
     return isAppRoute;
   };
 }

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { dehydrate, hydrate, QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { freshQueryClient } from '../../../test/queryWrapper';
@@ -7,6 +8,7 @@ import { apiClient } from '../apiClient';
 import * as contentApi from '../contentApi';
 import { useListContentBySector, useSearchContent, useSectors } from '../contentQueries';
 import { storeUserData } from '../localStore';
+import { queryKeys } from '../queryKeys';
 import { useGetFavorite, useLogout } from '../session';
 import { keepQueriesOnDevice, STORED_MAX_AGE_MS, type StoredQueries } from './queryPersistence';
 
@@ -24,7 +26,8 @@ let started: StoredQueries[] = [];
 let lastStart: StoredQueries;
 beforeEach(async () => {
   // Only the API's mocks: the store's own mock keeps its implementation.
-  for (const api of [content, account]) for (const fn of Object.values(api)) if (jest.isMockFunction(fn)) fn.mockReset();
+  for (const api of [content, account])
+    for (const fn of Object.values(api)) if (jest.isMockFunction(fn)) fn.mockReset();
   await AsyncStorage.clear();
 });
 afterEach(() => {
@@ -102,4 +105,28 @@ it.each<[string, () => Promise<void>, unknown]>([
 
   await meanwhile();
   expect((await visit(() => useGetFavorite())).current.data).toEqual(shown);
+});
+
+it("keeps the answers of a server's page under the page's version, which drops those of an older one", async () => {
+  // A start that fetched a sector list under version 6.
+  content.fetchListContentBySector.mockResolvedValueOnce(SECTORS).mockRejectedValue(OFFLINE);
+  const earlier = start();
+  apiClient.noteContentVersion(6);
+  const { unmount } = renderHook(() => useListContentBySector(4), { wrapper: earlier });
+  await act(() => lastStart.settled());
+  unmount();
+
+  // A start from a page the server rendered under version 7: its version first, then its answers.
+  const server = new QueryClient();
+  server.setQueryData(queryKeys.sectors(), SECTORS);
+  const page = freshQueryClient();
+  lastStart = keepQueriesOnDevice(page.queryClient, apiClient);
+  started.push(lastStart);
+  apiClient.noteContentVersion(7);
+  hydrate(page.queryClient, dehydrate(server));
+  await act(() => lastStart.settled());
+
+  content.fetchMainSectors.mockRejectedValue(OFFLINE);
+  expect((await visit(() => useSectors())).current.data).toEqual(SECTORS);
+  expect((await visit(() => useListContentBySector(4))).current.data).toBeUndefined();
 });

@@ -142,6 +142,8 @@ export function keepQueriesOnDevice(
       const restored = restore(event.query).finally(() => restoring.delete(restored));
       restoring.add(restored);
     }
+    // Only hydration adds a query with its data: an answer the server put in the page.
+    if (event.type === 'added' && event.query.state.data !== undefined) save(event.query);
     // Only answers from the server: restored data arrives through setQueryData, a manual write.
     if (event.type === 'updated' && event.action.type === 'success' && !event.action.manual) save(event.query);
   });
