@@ -69,6 +69,12 @@ export class ContentCache {
     }
   }
 
+  /** The content version now, read again at most once per `recheckMs`. */
+  async currentVersion(): Promise<number> {
+    await this.refreshVersion();
+    return this.version;
+  }
+
   /**
    * `compute()`, run once per key and content version, with the version it ran under.
    * NOTE: the version is the entry's, not the cache's current one: a newer import may land while

@@ -105,14 +105,9 @@ export class RenderedPages {
     return render && new RenderedPages(app, render, html);
   }
 
-  /** The content version now, as the content answers name it (rechecked every CONTENT_RECHECK_MS). */
-  private async contentVersion(): Promise<number> {
-    return (await this.app.contentCache.get('rendered-pages', async () => undefined)).version;
-  }
-
   async page(address: string): Promise<PreparedFile | undefined> {
     if (address.length > ADDRESS_MAX_LENGTH) return undefined;
-    const version = await this.contentVersion();
+    const version = await this.app.contentCache.currentVersion();
     const found = this.kept.get(address);
     this.kept.delete(address);
     if (found && found.version === version && Date.now() - found.renderedAt < KEPT_PAGE_MAX_AGE_MS) {
