@@ -63,8 +63,13 @@ async function startBrowser(): Promise<{ port: number; stop(): Promise<void> }> 
   const stop = async () => {
     child.kill('SIGTERM');
     await exited;
-    // Chromium's helper processes may still be writing there for a moment.
-    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    // Chromium's helper processes may still be writing there for a while on a busy machine;
+    // a profile left behind is no reason to lose the figures.
+    try {
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 30, retryDelay: 200 });
+    } catch (error) {
+      console.warn(`left ${profile} behind: ${(error as Error).message}`);
+    }
   };
   try {
     const port = await new Promise<number>((resolve, reject) => {
