@@ -68,25 +68,16 @@ type Phase = 'items' | 'fields' | 'ids' | 'references';
 /** The faults of one file, each table's kept apart so they come out in the order of a whole read. */
 class FileFaults {
   private readonly buckets = new Map<string, Faults>();
-  private count = 0;
 
   of(table: string, phase: Phase): Faults {
     const key = `${phase} ${table}`;
-    let faults = this.buckets.get(key);
-    if (!faults) {
-      faults = new Faults();
-      const add = faults.add.bind(faults);
-      faults.add = (where, field, message) => {
-        this.count++;
-        add(where, field, message);
-      };
-      this.buckets.set(key, faults);
-    }
+    const faults = this.buckets.get(key) ?? new Faults();
+    this.buckets.set(key, faults);
     return faults;
   }
 
   get any(): boolean {
-    return this.count > 0;
+    return [...this.buckets.values()].some((faults) => faults.found.length > 0);
   }
 
   throwAny(): void {
