@@ -90,5 +90,31 @@ const HTML_ALLOW_LIST: sanitize.IOptions = {
  * styles, event attributes, frames or links other than http, https, mailto and tel).
  */
 export function sanitizeHtml(html: string): string {
-  return html === '' ? '' : sanitize(html, HTML_ALLOW_LIST);
+  return html === '' || keptAsItIs(html) ? html : sanitize(html, HTML_ALLOW_LIST);
+}
+
+// The sanitiser costs ~30 µs a call even for "<p>Text</p>", which adds up over a town of a
+// million locations. Markup it would give back unchanged is recognised here instead: text without
+// `<`, `>` or `&` in allowed tags without attributes, each closed in order, none opened where the
+// parser would first close the one around it (a `p` inside a `p`, an `li` right inside an `li`).
+const PLAIN_TOKEN = /<(\/?)(p|strong|b|em|i|u|ul|ol|li|h[1-4]|blockquote)>|[^<>&]+/y;
+const CLOSES_P = new Set(['p', 'h1', 'h2', 'h3', 'h4', 'blockquote', 'ul', 'ol']);
+
+function keptAsItIs(html: string): boolean {
+  const open: string[] = [];
+  PLAIN_TOKEN.lastIndex = 0;
+  while (PLAIN_TOKEN.lastIndex < html.length) {
+    const token = PLAIN_TOKEN.exec(html);
+    if (!token) return false;
+    const [, closing, tag] = token;
+    if (tag === undefined) continue;
+    if (closing) {
+      if (open.pop() !== tag) return false;
+      continue;
+    }
+    const around = open.at(-1);
+    if ((around === 'p' && CLOSES_P.has(tag)) || (around === 'li' && tag === 'li')) return false;
+    open.push(tag);
+  }
+  return open.length === 0;
 }

@@ -8,11 +8,14 @@ import { sql } from 'kysely';
 
 import { MAX_FAULTS, type ImportError } from '../src/import/entry.ts';
 import { importTownFile } from '../src/import/importTown.ts';
-import { parseTownFile } from '../src/import/townFile.ts';
+import { StoredMedia } from '../src/import/mediaCollector.ts';
+import { readTown, textSource } from '../src/import/townReader.ts';
 import { mediaFileName } from '../src/media/mediaStore.ts';
 import { TOWN_FIXTURE, startTestServer } from './support.ts';
 
 const town = () => JSON.parse(fs.readFileSync(TOWN_FIXTURE, 'utf8'));
+/** Judges a town file's text by the import's rules, writing nothing. */
+const judge = (text: string) => readTown(textSource(text), { media: new StoredMedia(), write: async () => {} });
 
 describe('town file checks', () => {
   const faults: [string, (file: any) => void, string][] = [
@@ -73,41 +76,38 @@ describe('town file checks', () => {
     ['a list that is not a list', (file) => (file.faqs = {}), 'faqs: debe ser una lista'],
   ];
   for (const [label, spoil, message] of faults) {
-    it(`names ${label}`, () => {
+    it(`names ${label}`, async () => {
       const file = town();
       spoil(file);
-      assert.throws(() => parseTownFile(JSON.stringify(file)), { message });
+      await assert.rejects(judge(JSON.stringify(file)), { message });
     });
   }
 
-  it('names every fault of the file, up to fifty', () => {
+  it('names every fault of the file, up to fifty', async () => {
     const file = town();
     file.ubicaciones[2].sector_id = 99;
     delete file.faqs[0].pregunta;
     file.geovallas = Array.from({ length: 60 }, (_, index) => ({ id: index + 1, nombre: 'Sin radio' }));
-    assert.throws(
-      () => parseTownFile(JSON.stringify(file)),
-      (error: ImportError) => {
-        assert.equal(error.faults.length, MAX_FAULTS);
-        assert.deepEqual(error.faults.slice(0, 4), [
-          'faqs[0].pregunta: es obligatorio',
-          'geovallas[0].latitude: es obligatorio',
-          'geovallas[0].longitude: es obligatorio',
-          'geovallas[0].radio: es obligatorio',
-        ]);
-        return true;
-      },
-    );
+    await assert.rejects(judge(JSON.stringify(file)), (error: ImportError) => {
+      assert.equal(error.faults.length, MAX_FAULTS);
+      assert.deepEqual(error.faults.slice(0, 4), [
+        'faqs[0].pregunta: es obligatorio',
+        'geovallas[0].latitude: es obligatorio',
+        'geovallas[0].longitude: es obligatorio',
+        'geovallas[0].radio: es obligatorio',
+      ]);
+      return true;
+    });
     const few = town();
     few.ubicaciones[2].sector_id = 99;
     few.campanas[0].fin = 'pronto';
-    assert.throws(() => parseTownFile(JSON.stringify(few)), {
+    await assert.rejects(judge(JSON.stringify(few)), {
       message: 'campanas[0].fin: debe ser una fecha escrita AAAA-MM-DD\nubicaciones[2].sector_id: no existe ese sector',
     });
   });
 
-  it('refuses a file that is not JSON', () => {
-    assert.throws(() => parseTownFile('{"sectores": ['), /no es JSON válido/);
+  it('refuses a file that is not JSON', async () => {
+    await assert.rejects(judge('{"sectores": ['), /no es JSON válido/);
   });
 });
 

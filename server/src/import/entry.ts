@@ -45,13 +45,17 @@ export type Raw = Record<string, unknown>;
  * read as an empty value, so the rest of the entry is still judged.
  */
 export class Entry {
-  private readonly faulty = new Set<string>();
-
   constructor(
     readonly where: string,
     private readonly raw: Raw,
     readonly faults: Faults,
+    private readonly faulty = new Set<string>(),
   ) {}
+
+  /** The same entry, its later faults added to `faults` (a file reports reference faults after all others). */
+  reportingTo(faults: Faults): Entry {
+    return new Entry(this.where, this.raw, faults, this.faulty);
+  }
 
   fail(field: string, fault: string): void {
     this.faulty.add(field);
@@ -167,21 +171,4 @@ export class Entry {
     this.fail(field, 'debe ser un objeto');
     return new Entry(where, {}, this.faults);
   }
-}
-
-/** The entries of one table of the file; absent means none. */
-export function entries(file: Raw, key: string, faults: Faults): Entry[] {
-  const value = file[key];
-  if (value === undefined) return [];
-  if (!Array.isArray(value)) {
-    faults.add('', key, 'debe ser una lista');
-    return [];
-  }
-  return value.flatMap((item, index) => {
-    if (typeof item === 'object' && item !== null && !Array.isArray(item)) {
-      return [new Entry(`${key}[${index}]`, item as Raw, faults)];
-    }
-    faults.add('', `${key}[${index}]`, 'debe ser un objeto');
-    return [];
-  });
 }

@@ -1,16 +1,23 @@
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 
 import { raiseContentVersion } from '../content/contentCache.ts';
-import { locationSearchColumns } from '../content/search.ts';
 import type { DatabaseKind } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import { Faults, ImportError } from './entry.ts';
+import { ImportError } from './entry.ts';
 import { MediaCollector, type MediaSource } from './mediaCollector.ts';
-import { dropSpareTables, stageLocations, swapInLocations, withSwapPragmas } from './stagedLocations.ts';
-import { parseTownFile, type ContentTable, type SectorEntry, type TownContent } from './townFile.ts';
+import { withPostgresLocations } from './postgresLocations.ts';
+import { dropSpareTables, StagedLocations, withSwapPragmas } from './stagedLocations.ts';
+import type { ContentTable, SectorEntry, TownContent } from './townFile.ts';
+import {
+  fileSource,
+  readTown,
+  textSource,
+  type LocationWrite,
+  type TownSource,
+  type TownTables,
+} from './townReader.ts';
 
 const CHUNK = 500;
 
@@ -60,11 +67,12 @@ async function upsertById<T extends ContentTable>(
 }
 
 /** Rows of `table` whose ids the file no longer has. */
-async function staleIds(trx: Transaction<Database>, table: ContentTable, keep: { id: number }[]): Promise<number[]> {
-  const kept = new Set(keep.map((row) => row.id));
+async function staleIds(trx: Transaction<Database>, table: ContentTable, kept: ReadonlySet<number>): Promise<number[]> {
   const rows = (await trx.selectFrom(table).select('id').execute()) as { id: number }[];
   return rows.map((row) => row.id).filter((id) => !kept.has(id));
 }
+
+const idsOf = (rows: { id: number }[]) => new Set(rows.map((row) => row.id));
 
 async function deleteIds(trx: Transaction<Database>, table: ContentTable, ids: number[]) {
   for (const chunk of chunks(ids)) await trx.deleteFrom(table).where('id', 'in', chunk).execute();
@@ -76,12 +84,11 @@ async function deleteIds(trx: Transaction<Database>, table: ContentTable, ids: n
  */
 async function replaceContent(
   trx: Transaction<Database>,
-  content: TownContent,
-  sectors: SectorEntry[],
+  content: TownTables,
   replaceLocations: () => Promise<void>,
   alongside: (trx: Transaction<Database>) => Promise<void>,
 ): Promise<void> {
-  const removedCampaigns = await staleIds(trx, 'campanas', content.campanas);
+  const removedCampaigns = await staleIds(trx, 'campanas', idsOf(content.campanas));
   if (removedCampaigns.length) {
     const entered = await trx
       .selectFrom('participaciones')
@@ -95,7 +102,7 @@ async function replaceContent(
     }
   }
 
-  await upsertById(trx, 'sectores', sectors);
+  await upsertById(trx, 'sectores', parentsFirst(content.sectores));
   await upsertById(trx, 'contenido_estatico', content.contenido_estatico);
   await upsertById(trx, 'etiquetas', content.etiquetas);
   await replaceLocations();
@@ -103,16 +110,18 @@ async function replaceContent(
   await upsertById(trx, 'faqs', content.faqs);
   await upsertById(trx, 'geovallas', content.geovallas);
 
-  await deleteIds(trx, 'etiquetas', await staleIds(trx, 'etiquetas', content.etiquetas));
-  await deleteIds(trx, 'contenido_estatico', await staleIds(trx, 'contenido_estatico', content.contenido_estatico));
-  const staleSectors = await staleIds(trx, 'sectores', content.sectores);
+  const stale = (table: Exclude<ContentTable, 'ubicaciones' | 'campanas'>) =>
+    staleIds(trx, table, idsOf(content[table]));
+  await deleteIds(trx, 'etiquetas', await stale('etiquetas'));
+  await deleteIds(trx, 'contenido_estatico', await stale('contenido_estatico'));
+  const staleSectors = await stale('sectores');
   for (const chunk of chunks(staleSectors)) {
     await trx.updateTable('sectores').set({ padre_id: null }).where('id', 'in', chunk).execute();
   }
   await deleteIds(trx, 'sectores', staleSectors);
   await deleteIds(trx, 'campanas', removedCampaigns);
-  await deleteIds(trx, 'faqs', await staleIds(trx, 'faqs', content.faqs));
-  await deleteIds(trx, 'geovallas', await staleIds(trx, 'geovallas', content.geovallas));
+  await deleteIds(trx, 'faqs', await stale('faqs'));
+  await deleteIds(trx, 'geovallas', await stale('geovallas'));
 
   await raiseContentVersion(trx);
   await alongside(trx);
@@ -126,106 +135,84 @@ export type ImportOptions = {
 };
 
 /** A town file on disk, whose image paths are relative to its folder. */
-export async function importTownFile(
-  db: Kysely<Database>,
-  kind: DatabaseKind,
-  filePath: string,
-): Promise<ImportSummary> {
-  let json: string;
-  try {
-    json = fs.readFileSync(filePath, 'utf8');
-  } catch {
-    throw new ImportError([`no se puede leer ${filePath}`]);
-  }
-  return importTown(db, kind, json, { media: new MediaCollector(path.dirname(path.resolve(filePath))) });
+export function importTownFile(db: Kysely<Database>, kind: DatabaseKind, filePath: string): Promise<ImportSummary> {
+  return importTown(db, kind, fileSource(filePath), {
+    media: new MediaCollector(path.dirname(path.resolve(filePath))),
+  });
 }
 
-/**
- * Replaces the town's content with the file's, keeping the file's ids; the app sees the new
- * content all at once, when one transaction commits, and a file with any fault changes nothing.
- * Favourites of locations that stay are kept.
- */
-export async function importTown(
+/** Where the locations wait while the file is read, and the transaction that puts them live. */
+type LocationStage = {
+  write(batch: LocationWrite): Promise<void>;
+  /** After the last write of a file without faults. */
+  finish(): Promise<void>;
+  replace(work: (trx: Transaction<Database>, swapIn: () => Promise<void>) => Promise<void>): Promise<void>;
+};
+
+async function withLocationStage<T>(
   db: Kysely<Database>,
   kind: DatabaseKind,
-  json: string,
-  { media, alongside = async () => {} }: ImportOptions,
-): Promise<ImportSummary> {
-  const content = parseTownFile(json);
-  const faults = new Faults();
-  const sectorImages = content.sectores.map((sector, index) =>
-    media.reference(sector.imagen, `sectores[${index}]`, 'imagen', faults),
-  );
-  const locationImages = content.ubicaciones.map((location, index) =>
-    location.imagen.map((image, imageIndex) =>
-      media.reference(image, `ubicaciones[${index}]`, `imagen[${imageIndex}]`, faults),
-    ),
-  );
-  await media.checkStored(db, faults);
-  faults.throwAny();
-
-  const sectorById = new Map(
-    content.sectores.map((sector, index) => [sector.id, { ...sector, imagen: sectorImages[index]! }]),
-  );
-  const tagById = new Map(content.etiquetas.map((tag) => [tag.id, tag]));
-
-  const locations = content.ubicaciones.map(({ imagen: _, etiquetas, destacada, ...location }, index) => ({
-    ...location,
-    imagenes: JSON.stringify(locationImages[index]),
-    destacada: destacada ? 1 : 0,
-    ...locationSearchColumns(
-      location,
-      sectorById.get(location.sector_id)!.nombre,
-      etiquetas.map((id) => tagById.get(id)!.nombre),
-    ),
-  }));
-  const links = content.ubicaciones.flatMap((location) =>
-    location.etiquetas.map((tagId) => ({ ubicacion_id: location.id, etiqueta_id: tagId })),
-  );
-  const sectors = parentsFirst([...sectorById.values()]);
-  const summary = Object.fromEntries(TOWN_TABLES.map((key) => [key, content[key].length])) as ImportSummary;
-  // The images are written with the content, so a refused import leaves none behind.
-  const writeAlongside = async (trx: Transaction<Database>) => {
-    await media.storeImages(trx);
-    await alongside(trx, summary);
-  };
-
+  counts: () => { locations: number; links: number },
+  work: (stage: LocationStage) => Promise<T>,
+): Promise<T> {
   if (kind === 'sqlite') {
-    // SQLite has one writer at a time: the locations go into copies first, a few at a time, so
+    // SQLite has one writer at a time: the locations go into copies first, a batch at a time, so
     // the one transaction that replaces the content stays short.
     try {
-      await stageLocations(db, locations, links);
-      await withSwapPragmas(db, (trx) =>
-        replaceContent(
-          trx,
-          content,
-          sectors,
-          () => swapInLocations(trx, { locations: locations.length, links: links.length }),
-          writeAlongside,
-        ),
-      );
+      const staged = await StagedLocations.create(db);
+      return await work({
+        write: (batch) => staged.write(batch),
+        finish: () => staged.buildIndexes(),
+        replace: (replace) => withSwapPragmas(db, (trx) => replace(trx, () => staged.swapIn(trx, counts()))),
+      });
     } finally {
       // The replaced tables after a swap, the unused copies after a refusal.
       await dropSpareTables(db);
     }
-  } else {
-    // Readers keep their snapshot and other writers touch other rows: one transaction will do.
-    await db.transaction().execute((trx) =>
-      replaceContent(
-        trx,
-        content,
-        sectors,
-        async () => {
-          await upsertById(trx, 'ubicaciones', locations);
-          await trx.deleteFrom('ubicacion_etiquetas').execute();
-          for (const chunk of chunks(links)) await trx.insertInto('ubicacion_etiquetas').values(chunk).execute();
-          // A removed location takes its favourites with it.
-          await deleteIds(trx, 'ubicaciones', await staleIds(trx, 'ubicaciones', content.ubicaciones));
-        },
-        writeAlongside,
-      ),
-    );
   }
+  return withPostgresLocations(db, (staged, connection) =>
+    work({
+      write: (batch) => staged.write(batch),
+      finish: async () => {},
+      replace: (replace) => connection.transaction().execute((trx) => replace(trx, () => staged.swapIn(trx))),
+    }),
+  );
+}
 
-  return summary;
+/**
+ * Replaces the town's content with the file's (its text, or a source that reads it in pieces),
+ * keeping the file's ids; the app sees the new content all at once, when one transaction
+ * commits, and a file with any fault changes nothing. Favourites of locations that stay are kept.
+ */
+export async function importTown(
+  db: Kysely<Database>,
+  kind: DatabaseKind,
+  file: string | TownSource,
+  { media, alongside = async () => {} }: ImportOptions,
+): Promise<ImportSummary> {
+  const source = typeof file === 'string' ? textSource(file) : file;
+  let counts = { locations: 0, links: 0 };
+  return withLocationStage(
+    db,
+    kind,
+    () => counts,
+    async (stage) => {
+      const town = await readTown(source, { media, write: (batch) => stage.write(batch) });
+      await media.checkStored(db, town.imageFaults);
+      town.imageFaults.throwAny();
+      await stage.finish();
+      counts = town;
+      const summary = Object.fromEntries(
+        TOWN_TABLES.map((key) => [key, key === 'ubicaciones' ? town.locations : town.tables[key].length]),
+      ) as ImportSummary;
+      await stage.replace((trx, swapIn) =>
+        replaceContent(trx, town.tables, swapIn, async (trx) => {
+          // The images are written with the content, so a refused import leaves none behind.
+          await media.storeImages(trx);
+          await alongside(trx, summary);
+        }),
+      );
+      return summary;
+    },
+  );
 }

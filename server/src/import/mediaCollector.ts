@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { sniffImage } from '../media/imageType.ts';
 import { isMediaName, mediaFileName, storedMediaNames, storeMedia } from '../media/mediaStore.ts';
-import { ImportError, type Faults } from './entry.ts';
+import { ImportError, MAX_FAULTS, type Faults } from './entry.ts';
 
 const isAbsoluteUrl = (value: string) => /^https?:\/\//i.test(value);
 
@@ -27,7 +27,10 @@ export abstract class MediaSource {
 
   /** `name` must be in the media store; `message` is the fault of `where`.`field` when it is not. */
   protected mustBeStored(name: string, place: Place): void {
-    this.namedStored.set(name, [...(this.namedStored.get(name) ?? []), place]);
+    const places = this.namedStored.get(name) ?? [];
+    // No more of them could be reported: a town's million locations may all name one image.
+    if (places.length < MAX_FAULTS) places.push(place);
+    this.namedStored.set(name, places);
   }
 
   async checkStored(db: Kysely<Database>, faults: Faults): Promise<void> {

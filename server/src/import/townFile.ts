@@ -2,7 +2,7 @@
 // table's parser reads an entry on its own, then its reference check judges it against the ids of
 // the content it joins.
 
-import { Entry, entries, Faults, ImportError, type Raw } from './entry.ts';
+import { Entry, Faults, type Raw } from './entry.ts';
 
 export type SectorEntry = {
   id: number;
@@ -251,51 +251,4 @@ export function parseRecord<K extends ContentTable>(
   const row = rules.parse(entry, 0);
   rules.references(row, entry, ids(row));
   return { row, faults };
-}
-
-/** The ids a whole file holds. */
-function idsOf(content: TownContent): ContentIds {
-  return {
-    sectorParents: new Map(content.sectores.map((sector) => [sector.id, sector.padre_id])),
-    pageIds: new Set(content.contenido_estatico.map((page) => page.id)),
-    tagSectors: new Map(content.etiquetas.map((tag) => [tag.id, tag.sector_id])),
-  };
-}
-
-/**
- * Checks the whole file: every table's entries, no id twice in a table, then every reference.
- * All faults found (up to MAX_FAULTS) are thrown together as one ImportError.
- */
-export function parseTownFile(json: string): TownContent {
-  let file: unknown;
-  try {
-    file = JSON.parse(json);
-  } catch (error) {
-    throw new ImportError([`no es JSON válido: ${(error as Error).message}`]);
-  }
-  if (typeof file !== 'object' || file === null || Array.isArray(file)) {
-    throw new ImportError(['el archivo debe contener un objeto JSON']);
-  }
-  const faults = new Faults();
-  // Each table read on its own, its reference check kept for when every id is known.
-  const read = <K extends ContentTable>(key: K) => {
-    const rules = TABLE_RULES[key] as TableRules<TownContent[K][number]>;
-    const tableEntries = entries(file as Raw, key, faults);
-    const rows = tableEntries.map((entry, index) => rules.parse(entry, index));
-    const seen = new Set<number>();
-    rows.forEach((row, index) => {
-      const entry = tableEntries[index]!;
-      if (seen.has(row.id) && !entry.hasFault('id')) entry.fail('id', `${row.id} está repetido`);
-      seen.add(row.id);
-    });
-    const checkReferences = (ids: ContentIds) =>
-      rows.forEach((row, index) => rules.references(row, tableEntries[index]!, ids));
-    return { rows, checkReferences };
-  };
-  const tables = TABLES.map((key) => [key, read(key)] as const);
-  const content = Object.fromEntries(tables.map(([key, { rows }]) => [key, rows])) as TownContent;
-  const ids = idsOf(content);
-  for (const [, { checkReferences }] of tables) checkReferences(ids);
-  faults.throwAny();
-  return content;
 }
