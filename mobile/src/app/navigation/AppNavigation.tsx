@@ -18,7 +18,7 @@ import type { RootScreenProps, RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Loaded when first opened: its checkbox icons come with a large icon set the home tab does not need.
+// Loaded when first opened: the home tab never needs the filter's code.
 const FilterModalScreen = lazyScreen<RootScreenProps<typeof RootName.modalFilter>>(() =>
   import('@/catalogue/FilterModal').then((module) => module.FilterModal),
 );
