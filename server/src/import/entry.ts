@@ -89,7 +89,7 @@ export class Entry {
       this.fail(field, 'debe ser un texto');
       return '';
     }
-    // PostgreSQL cannot store it, and the search index would cut the text at it.
+    // PostgreSQL cannot store it.
     if (value.includes('\u0000')) {
       this.fail(field, 'no puede contener el carácter nulo');
       return '';

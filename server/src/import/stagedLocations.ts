@@ -10,7 +10,7 @@ import type { LocationWrite } from './townReader.ts';
 // and writing; the copies then take the live tables' names in one short transaction.
 
 /** The tables the copies replace, children after their parents. */
-const STAGED = ['ubicaciones', 'ubicacion_etiquetas', 'ubicaciones_fts'] as const;
+const STAGED = ['ubicaciones', 'ubicacion_etiquetas'] as const;
 type StagedTable = (typeof STAGED)[number];
 const incoming = (table: StagedTable) => `${table}_nueva`;
 const outgoing = (table: StagedTable) => `${table}_vieja`;
@@ -64,7 +64,7 @@ export async function withSwapPragmas<T>(
 
 /** A definition with its object (and, for an index, its table) renamed. */
 function renamed(definition: string, name: string, table?: string): string {
-  const named = definition.replace(/^(create\s+(?:virtual\s+)?(?:table|index)\s+)("?)\w+\2/i, `$1"${name}"`);
+  const named = definition.replace(/^(create\s+(?:table|index)\s+)("?)\w+\2/i, `$1"${name}"`);
   return table === undefined ? named : named.replace(/(\s+on\s+)("?)\w+\2/i, `$1"${table}"`);
 }
 
@@ -78,14 +78,12 @@ export async function dropSpareTables(db: Kysely<Database>): Promise<void> {
   }
 }
 
-type Copies = { tables: StagedTable[]; indexes: string[] };
-
 /**
- * Empty copies of the staged tables the schema has; their names, and the definitions of their
- * indexes, which are built once the rows are in (an index filled row by row in small
- * transactions writes each of its pages again and again).
+ * Empty copies of the staged tables; the definitions of their indexes, which are built once the
+ * rows are in (an index filled row by row in small transactions writes each of its pages again
+ * and again).
  */
-async function createCopies(db: Kysely<Database>): Promise<Copies> {
+async function createCopies(db: Kysely<Database>): Promise<string[]> {
   return withSwapPragmas(db, async (trx) => {
     const definitions = await sql<{ type: string; name: string; tbl_name: string; sql: string }>`
       SELECT type, name, tbl_name, sql FROM sqlite_master
@@ -97,8 +95,7 @@ async function createCopies(db: Kysely<Database>): Promise<Copies> {
       if (definition.type === 'table') await sql.raw(renamed(definition.sql, incoming(table))).execute(trx);
       else indexes.push(renamed(definition.sql, twinIndexName(definition.name), incoming(table)));
     }
-    const tables = STAGED.filter((table) => definitions.rows.some((definition) => definition.tbl_name === table));
-    return { tables, indexes };
+    return indexes;
   });
 }
 
@@ -112,18 +109,13 @@ const insertFromJson = (table: StagedTable, columns: readonly string[]) =>
   );
 const INSERT_LOCATIONS = insertFromJson('ubicaciones', LOCATION_COLUMNS);
 const INSERT_LINKS = insertFromJson('ubicacion_etiquetas', ['ubicacion_id', 'etiqueta_id']);
-const INSERT_SEARCH = sql.raw(
-  `INSERT INTO "${incoming('ubicaciones_fts')}" (rowid, search_name, search_text) ` +
-    `SELECT value ->> 0, value ->> ${LOCATION_COLUMNS.indexOf('search_name')}, ` +
-    `value ->> ${LOCATION_COLUMNS.indexOf('search_text')} FROM jsonb_each(`,
-);
 
 /** Fresh copies of the location tables, filled a batch at a time in short transactions. */
 export class StagedLocations {
   private constructor(
     private readonly db: Kysely<Database>,
-    /** The tables the schema has (an older or newer one may have no full-text table), and their indexes. */
-    private readonly copies: Copies,
+    /** The definitions of the copies' indexes. */
+    private readonly indexes: string[],
   ) {}
 
   static async create(db: Kysely<Database>): Promise<StagedLocations> {
@@ -133,7 +125,7 @@ export class StagedLocations {
 
   /** Once every row is in: each index in a transaction of its own. */
   async buildIndexes(): Promise<void> {
-    for (const definition of this.copies.indexes) {
+    for (const definition of this.indexes) {
       await withSwapPragmas(this.db, (trx) => sql.raw(definition).execute(trx));
       await pause();
     }
@@ -146,7 +138,6 @@ export class StagedLocations {
       async (trx) => {
         await sql`${INSERT_LOCATIONS}${rows})`.execute(trx);
         if (linkCount) await sql`${INSERT_LINKS}${links})`.execute(trx);
-        if (this.copies.tables.includes('ubicaciones_fts')) await sql`${INSERT_SEARCH}${rows})`.execute(trx);
       },
       { durable: false },
     );
@@ -171,7 +162,7 @@ export class StagedLocations {
     if (Number(locations) !== expected.locations || Number(links) !== expected.links) {
       throw new ImportError(['otra importación se hizo a la vez; no se ha cambiado nada, inténtalo de nuevo']);
     }
-    for (const table of this.copies.tables) {
+    for (const table of STAGED) {
       await sql`ALTER TABLE ${sql.table(table)} RENAME TO ${sql.table(outgoing(table))}`.execute(trx);
       await sql`ALTER TABLE ${sql.table(incoming(table))} RENAME TO ${sql.table(table)}`.execute(trx);
     }

@@ -7,6 +7,7 @@ import * as staff from './004_staff.ts';
 import * as questionReplies from './005_question_replies.ts';
 import * as mediaInDatabase from './006_media_in_database.ts';
 import * as sharedRateLimits from './007_shared_rate_limits.ts';
+import * as dropSearchStructures from './008_drop_search_structures.ts';
 
 // Ordered by name; a migration, once shipped, is never edited.
 export const migrations: Record<string, Migration> = {
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '005_question_replies': questionReplies,
   '006_media_in_database': mediaInDatabase,
   '007_shared_rate_limits': sharedRateLimits,
+  '008_drop_search_structures': dropSearchStructures,
 };

@@ -1,51 +1,15 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import { locationSearchColumns } from '../../content/search.ts';
-import type { DatabaseKind } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
 
 // A location is found by its name and by its tags', sector's and description's words, kept in its
-// search columns. On SQLite they are also copied into the full-text table, which takes a row out
-// only given the very values it was indexed with.
-
-type SearchColumns = { search_name: string; search_text: string };
+// search columns, which the search index in memory is built from.
 
 const CHUNK = 500;
 
-async function setFullText(
-  trx: Kysely<Database>,
-  id: number,
-  indexed: SearchColumns | undefined,
-  next: SearchColumns | undefined,
-): Promise<void> {
-  if (indexed) {
-    await sql`INSERT INTO ubicaciones_fts (ubicaciones_fts, rowid, search_name, search_text)
-      VALUES ('delete', ${id}, ${indexed.search_name}, ${indexed.search_text})`.execute(trx);
-  }
-  if (next) {
-    await sql`INSERT INTO ubicaciones_fts (rowid, search_name, search_text)
-      VALUES (${id}, ${next.search_name}, ${next.search_text})`.execute(trx);
-  }
-}
-
-/** A new location's row enters the full-text table with its (empty) search columns, as every row is. */
-export async function indexNewLocation(trx: Kysely<Database>, kind: DatabaseKind, id: number): Promise<void> {
-  if (kind === 'sqlite') await setFullText(trx, id, undefined, { search_name: '', search_text: '' });
-}
-
-/** Before a location's row goes. */
-export async function unindexLocation(trx: Kysely<Database>, kind: DatabaseKind, id: number): Promise<void> {
-  if (kind !== 'sqlite') return;
-  const row = await trx
-    .selectFrom('ubicaciones')
-    .select(['search_name', 'search_text'])
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (row) await setFullText(trx, id, row, undefined);
-}
-
 /** Recomputes the search columns of the locations from their name, description, sector and tags. */
-export async function reindexLocations(trx: Kysely<Database>, kind: DatabaseKind, ids: number[]): Promise<void> {
+export async function reindexLocations(trx: Kysely<Database>, ids: number[]): Promise<void> {
   for (let start = 0; start < ids.length; start += CHUNK) {
     const chunk = ids.slice(start, start + CHUNK);
     const [locations, tags] = await Promise.all([
@@ -76,7 +40,6 @@ export async function reindexLocations(trx: Kysely<Database>, kind: DatabaseKind
       const next = locationSearchColumns(location, location.sector, tagNames.get(location.id) ?? []);
       if (next.search_name === location.search_name && next.search_text === location.search_text) continue;
       await trx.updateTable('ubicaciones').set(next).where('id', '=', location.id).execute();
-      if (kind === 'sqlite') await setFullText(trx, location.id, location, next);
     }
   }
 }

@@ -10,7 +10,7 @@ import type { Faults, Raw } from '../../import/entry.ts';
 import { StoredMedia } from '../../import/mediaCollector.ts';
 import { parseRecord, type ContentIds, type ContentTable, type TownContent } from '../../import/townFile.ts';
 import { recordAudit, type AuditEntry } from '../audit/auditLog.ts';
-import { indexNewLocation, reindexLocations, unindexLocation } from './locationIndex.ts';
+import { reindexLocations } from './locationIndex.ts';
 import { locationColumns, townLocation, type TownEntry } from './records.ts';
 import { contentTables, findEntry, rowsOf, storedIds } from './store.ts';
 
@@ -89,20 +89,20 @@ type KindRules<K extends ContentTable> = {
   /** Faults the change would bring on other records, which a single record's rules cannot see. */
   checkOthers?(trx: Kysely<Database>, row: Parsed<K>, before: TownEntry<K> | undefined, faults: Faults): Promise<void>;
   /** Writes the row and what follows from it; by default only the row. */
-  write?(trx: Kysely<Database>, kind: DatabaseKind, row: Parsed<K>, before: TownEntry<K> | undefined): Promise<void>;
+  write?(trx: Kysely<Database>, row: Parsed<K>, before: TownEntry<K> | undefined): Promise<void>;
   /** Why the record may not be removed, when other records need it. */
   blocker?(trx: Kysely<Database>, id: number): Promise<string | undefined>;
   /** Removes the record and what goes with it; by default only the row. */
-  remove?(trx: Kysely<Database>, kind: DatabaseKind, id: number): Promise<void>;
+  remove?(trx: Kysely<Database>, id: number): Promise<void>;
 };
 
 const RULES: { [K in ContentTable]: KindRules<K> } = {
   sectores: {
-    async write(trx, kind, sector, before) {
+    async write(trx, sector, before) {
       await putRow(trx, 'sectores', sector, before !== undefined);
       // Locations are also found by their sector's name.
       if (before && before.nombre !== sector.nombre) {
-        await reindexLocations(trx, kind, await locationsWhere(trx, 'sector_id', sector.id));
+        await reindexLocations(trx, await locationsWhere(trx, 'sector_id', sector.id));
       }
     },
     async blocker(trx, id) {
@@ -127,22 +127,21 @@ const RULES: { [K in ContentTable]: KindRules<K> } = {
         .executeTakeFirst();
       if (elsewhere) faults.add('', 'sector_id', 'hay ubicaciones de otro sector con esta etiqueta');
     },
-    async write(trx, kind, tag, before) {
+    async write(trx, tag, before) {
       await putRow(trx, 'etiquetas', tag, before !== undefined);
-      if (before && before.nombre !== tag.nombre) await reindexLocations(trx, kind, await locationsTagged(trx, tag.id));
+      if (before && before.nombre !== tag.nombre) await reindexLocations(trx, await locationsTagged(trx, tag.id));
     },
     // As an import that leaves a tag out: the locations simply lose it.
-    async remove(trx, kind, id) {
+    async remove(trx, id) {
       const tagged = await locationsTagged(trx, id);
       await trx.deleteFrom('ubicacion_etiquetas').where('etiqueta_id', '=', id).execute();
       await trx.deleteFrom('etiquetas').where('id', '=', id).execute();
-      await reindexLocations(trx, kind, tagged);
+      await reindexLocations(trx, tagged);
     },
   },
   ubicaciones: {
-    async write(trx, kind, location, before) {
+    async write(trx, location, before) {
       await putRow(trx, 'ubicaciones', locationColumns(location), before !== undefined);
-      if (!before) await indexNewLocation(trx, kind, location.id);
       await trx.deleteFrom('ubicacion_etiquetas').where('ubicacion_id', '=', location.id).execute();
       if (location.etiquetas.length) {
         await trx
@@ -150,13 +149,12 @@ const RULES: { [K in ContentTable]: KindRules<K> } = {
           .values(location.etiquetas.map((tagId) => ({ ubicacion_id: location.id, etiqueta_id: tagId })))
           .execute();
       }
-      await reindexLocations(trx, kind, [location.id]);
+      await reindexLocations(trx, [location.id]);
     },
     // As an import that leaves it out: its favourites go with it.
-    async remove(trx, kind, id) {
+    async remove(trx, id) {
       await trx.deleteFrom('favoritas').where('ubicacion_id', '=', id).execute();
       await trx.deleteFrom('ubicacion_etiquetas').where('ubicacion_id', '=', id).execute();
-      await unindexLocation(trx, kind, id);
       await trx.deleteFrom('ubicaciones').where('id', '=', id).execute();
     },
   },
@@ -240,7 +238,7 @@ export async function saveRecord<K extends ContentTable>(
       if (!faults.found.length) await rules.checkOthers?.(trx, row, before, faults);
       if (faults.found.length) throw refusal(faults);
 
-      if (rules.write) await rules.write(trx, writer.kind, row, before);
+      if (rules.write) await rules.write(trx, row, before);
       else await putRow(trx, table, row, before !== undefined);
       const after = townEntry(table, row);
       await recordAudit(trx, {
@@ -268,7 +266,7 @@ export async function removeRecord(writer: ContentWriter, table: ContentTable, i
     if (!before) throw notFound();
     const blocker = await rules.blocker?.(trx, id);
     if (blocker) throw new ClientError(409, blocker);
-    if (rules.remove) await rules.remove(trx, writer.kind, id);
+    if (rules.remove) await rules.remove(trx, id);
     else await contentTables(trx).deleteFrom(rowsOf(table)).where('id', '=', id).execute();
     await recordAudit(trx, { staff: writer.staff, action: 'eliminar', table, recordId: id, before });
   });
