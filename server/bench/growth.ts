@@ -61,6 +61,7 @@ type Row = {
   locations: number;
   importS: number;
   importPeakMb: number;
+  firstSearchS: number;
   search: SearchReport;
   idleMb: number;
   searchedMb: number;
@@ -79,6 +80,13 @@ async function measure(locations: number): Promise<Row> {
     try {
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
       const idleKb = statusKb(server.pid, 'VmRSS') ?? 0;
+      // The first search builds the server's search index; the load measures the searches after it.
+      const firstStarted = performance.now();
+      const first = await fetch(`${server.url}/api/ubicaciones/s/cafe`, {
+        headers: { authorization: `Bearer ${API_TOKEN}` },
+      });
+      if (!first.ok) throw new Error(`the first search answered ${first.status}`);
+      const firstSearchS = (performance.now() - firstStarted) / 1000;
       const search = await searchLoad({
         url: server.url,
         apiToken: API_TOKEN,
@@ -87,11 +95,13 @@ async function measure(locations: number): Promise<Row> {
         durationS: searchSeconds(locations),
       });
       if (search.failures) throw new Error(`${search.failures} searches failed`);
+      if (search.responses === 0) throw new Error('no search answered during the load');
       const searchedKb = statusKb(server.pid, 'VmRSS') ?? 0;
       return {
         locations,
         importS: imported.seconds,
         importPeakMb: mb(imported.peakKb),
+        firstSearchS,
         search,
         idleMb: mb(idleKb),
         searchedMb: mb(searchedKb),
@@ -107,7 +117,7 @@ async function measure(locations: number): Promise<Row> {
 const kind = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite';
 console.log(`growth on ${kind}, ${os.availableParallelism()} cores, load average ${os.loadavg()[0]!.toFixed(1)}`);
 console.log(
-  'locations   import s  import peak MB  search p50 ms  search p99 ms  search req/s  idle MB  after search MB',
+  'locations   import s  import peak MB  first search s  search p50 ms  search p99 ms  search req/s  idle MB  after search MB',
 );
 for (const locations of SIZES) {
   const row = await measure(locations);
@@ -116,6 +126,7 @@ for (const locations of SIZES) {
       row.locations.toLocaleString('en').padStart(9),
       row.importS.toFixed(1).padStart(10),
       String(row.importPeakMb).padStart(15),
+      row.firstSearchS.toFixed(1).padStart(15),
       row.search.p50.toFixed(1).padStart(14),
       row.search.p99.toFixed(1).padStart(14),
       Math.round(row.search.reqPerS).toString().padStart(13),
