@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { memo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RootName, ScreenName, TabName } from '@/app/navigation/routes';
@@ -22,8 +22,14 @@ type Props = {
   panelShown: boolean;
 };
 
-/** One header's search: its own phrase, the field, and the panel while it is shown. */
-export function HeaderSearch({ navigation, clicked, setClicked, searchVisible, panelShown }: Props) {
+/** One header's search: its own phrase, the field, and the panel while it is shown; not redrawn by a route change alone. */
+export const HeaderSearch = memo(function HeaderSearch({
+  navigation,
+  clicked,
+  setClicked,
+  searchVisible,
+  panelShown,
+}: Props) {
   const [searchPhrase, setSearchPhrase] = useState('');
   const debouncedPhrase = useDebouncedValue(searchPhrase, SEARCH_DEBOUNCE_MS);
   const addLastSearch = useAddLastSearch();
@@ -71,6 +77,6 @@ export function HeaderSearch({ navigation, clicked, setClicked, searchVisible, p
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({ area: { flex: 1 }, hidden: { display: 'none' } });
