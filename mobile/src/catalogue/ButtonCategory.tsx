@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RootName } from '@/app/navigation/routes';
 import { OutlinedButton } from '@/ui/OutlinedButton';
 import { Ionicons } from '@/ui/icons';
-import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
+import { Picture } from '@/ui/Picture';
 import { COLORS, useTheme } from '@/ui/theme';
 
 const whiteLogo = require('../../assets/logo-white.png');
@@ -51,13 +50,12 @@ export function ButtonCategory({ id, title, image, distance, firstScreen = false
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.passThrough}>
-          <Image
-            source={image ?? ''}
-            accessibilityLabel={title}
+          <Picture
+            uri={image}
+            alt={title}
             placeholder={whiteLogo}
-            cachePolicy={REMOTE_IMAGE_CACHE}
             loading={firstScreen ? 'eager' : 'lazy'}
-            contentFit="cover"
+            fit="cover"
             style={styles.picture}
           />
         </View>

@@ -1,15 +1,13 @@
-import { useNavigation, type NavigationProp, type NavigatorScreenParams } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { TabName } from '@/app/navigation/routes';
-import type { HomeStackParamList, TabParamList } from '@/app/navigation/types';
 import { useSectors, type Sector } from '@/data';
 import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
 import { LinearGradientList } from '@/ui/LinearGradientList';
 import { queryView } from '@/ui/queryView';
 import { Skeleton } from '@/ui/Skeleton';
 
+import { useOpenHomeScreen } from './openHomeScreen';
 import { SectorTile } from './SectorTile';
 import { groupColumns, sectorTarget, TILE_SIDE } from './sectorTiles';
 
@@ -39,12 +37,10 @@ export function Categories({ sectorId }: Props) {
   const secondary = sectorId !== undefined && sectorId > 0;
   const sectors = useSectors(secondary ? sectorId : -1);
   const { data } = sectors;
-  const navigation = useNavigation<NavigationProp<TabParamList>>();
+  const openHomeScreen = useOpenHomeScreen();
   const columns = useMemo(() => groupColumns(data ?? [], !secondary), [data, secondary]);
 
-  const open = (sector: Sector) => {
-    navigation.navigate(TabName.main, sectorTarget(sector) as NavigatorScreenParams<HomeStackParamList>);
-  };
+  const open = (sector: Sector) => openHomeScreen(sectorTarget(sector));
 
   let content;
   const view = queryView(sectors);

@@ -70,8 +70,9 @@ export function CategoryList({ route }: HomeScreenProps<typeof ScreenName.catego
     if (isMap) setMapBuilt(true);
   }, [isMap]);
 
-  // Each category list starts from an empty tag selection.
-  useEffect(() => setCheckedIds([]), [setCheckedIds]);
+  // Each category list starts from an empty tag selection; one already empty is kept, so the
+  // screens that read the selection are not drawn again on the way in.
+  useEffect(() => setCheckedIds((ids) => (ids.length === 0 ? ids : [])), [setCheckedIds]);
 
   return (
     <View style={styles.screen}>

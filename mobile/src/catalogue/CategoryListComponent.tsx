@@ -1,10 +1,8 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useFilters } from '@/app/FilterProvider';
-import { ScreenName, TabName } from '@/app/navigation/routes';
-import type { TabParamList } from '@/app/navigation/types';
+import { ScreenName } from '@/app/navigation/routes';
 import {
   useListContentBySector,
   useListStaticContentBySector,
@@ -24,6 +22,7 @@ import { showToast } from '@/ui/useToast';
 import { ButtonCategory } from './ButtonCategory';
 import { listCardState } from './listCardState';
 import { orderByDistance } from './nearMe';
+import { useOpenHomeScreen } from './openHomeScreen';
 
 function SkeletonList({ shape }: { shape: 'card' | 'pill' }) {
   return (
@@ -99,7 +98,7 @@ type Props = { title: string; sectorId: number; sectorStaticId: number };
 /** The list card: a sector's locations (narrowed by the selected tags) or its static pages. */
 export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props) {
   const { colors, fonts } = useTheme();
-  const navigation = useNavigation<NavigationProp<TabParamList>>();
+  const openHomeScreen = useOpenHomeScreen();
   const { checkedIds, setCheckedIds } = useFilters();
   const sectorLocations = useListContentBySector(sectorId);
   const taggedLocations = useLocationsByTags(checkedIds);
@@ -130,7 +129,7 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
     </Text>
   );
   const openDetail = (offerId: number, staticId: number) =>
-    navigation.navigate(TabName.main, { screen: ScreenName.offerDetail, params: { offerId, staticId } });
+    openHomeScreen({ screen: ScreenName.offerDetail, params: { offerId, staticId } });
 
   if (state === 'static') {
     return (

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RootName } from '@/app/navigation/routes';
@@ -7,9 +6,9 @@ import { useAddFavorite, useDetailContent, useGetFavorite, useIsAuthenticated, u
 import { OfflineBox } from '@/ui/ErrorBox';
 import { Ionicons } from '@/ui/icons';
 import { ParallaxScrollView } from '@/ui/motion/ParallaxScrollView';
+import { Picture } from '@/ui/Picture';
 import { queryView } from '@/ui/queryView';
 import { requireOnline } from '@/ui/requireOnline';
-import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
 import { RichText } from '@/ui/RichText';
 import { Skeleton } from '@/ui/Skeleton';
 import { COLORS, useTheme } from '@/ui/theme';
@@ -145,15 +144,14 @@ export function LocationDetail({ offerId }: { offerId: number }) {
       headerStyle={styles.header}
       header={
         location.isLoading ? undefined : (
-          <Image
-            source={data?.imagen?.[0]}
-            accessibilityLabel={data?.nombre ?? ''}
+          <Picture
+            uri={data?.imagen?.[0]}
+            alt={data?.nombre ?? ''}
             placeholder={whiteLogo}
-            cachePolicy={REMOTE_IMAGE_CACHE}
             // The largest thing on the detail's first screen: fetched first, not lazily.
             loading="eager"
             priority="high"
-            contentFit="cover"
+            fit="cover"
             style={styles.fill}
           />
         )

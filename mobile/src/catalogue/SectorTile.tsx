@@ -21,7 +21,8 @@ export function SectorTile({ sector, onPress }: Props) {
       <View style={[styles.square, { backgroundColor: sector.color || colors.primary }]}>
         <Image
           source={sector.imagen ? { uri: sector.imagen } : fallback}
-          accessibilityLabel={sector.nombre}
+          // The tile's name is written beneath it: the picture adds nothing a screen reader should say.
+          accessibilityLabel=""
           placeholder={whiteLogo}
           cachePolicy={REMOTE_IMAGE_CACHE}
           contentFit="contain"

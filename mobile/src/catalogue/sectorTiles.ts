@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import { ScreenName } from '@/app/navigation/routes';
-import type { HomeStackParamList } from '@/app/navigation/types';
+import type { HomeStackTarget } from '@/app/navigation/types';
 import type { Sector } from '@/data';
 
 /** The tile built on the device that opens the assistant. */
@@ -25,12 +25,8 @@ export function groupColumns(sectors: readonly Sector[], withAssistant: boolean)
   return columns;
 }
 
-export type SectorTarget = {
-  [Screen in keyof HomeStackParamList]: { screen: Screen; params: HomeStackParamList[Screen] };
-}[keyof HomeStackParamList];
-
 /** What a tap on a tile opens, by its exact `tipo`. */
-export function sectorTarget(sector: Sector): SectorTarget {
+export function sectorTarget(sector: Sector): HomeStackTarget {
   switch (sector.tipo) {
     case 'Subsectores':
       return { screen: ScreenName.secondarySectors, params: { sectorId: sector.id } };

@@ -3,6 +3,8 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import { freshQueryClient } from '../../test/queryWrapper';
 import * as api from './contentApi';
 import {
+  detailContentQuery,
+  prefetchContent,
   useDetailContent,
   useListContentBySector,
   useLocationsByTags,
@@ -34,6 +36,13 @@ it.each([-1, 0])('keeps a query by id idle for %p: no request, not loading', asy
   expect(result.current.isLoading).toBe(false);
   expect(result.current.fetchStatus).toBe('idle');
   expect(mocked.fetchListContentBySector).not.toHaveBeenCalled();
+});
+
+it.each([-1, 0])('a prefetch for %p leaves the cache as it is and sends nothing', (id) => {
+  const { queryClient } = freshQueryClient();
+  prefetchContent(queryClient, detailContentQuery(id));
+  expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+  expect(mocked.fetchDetailContentByOffer).not.toHaveBeenCalled();
 });
 
 it('asks the top-level sectors for -1 under its own key, and for no id under the main key', async () => {

@@ -1,4 +1,12 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type FetchQueryOptions,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 
 import {
   fetchDetailCampaign,
@@ -27,34 +35,52 @@ import { isPositiveId } from './records';
 const content = { staleTime: CONTENT_STALE_MS, gcTime: CONTENT_GC_MS };
 
 /** Sub-sectors of a sector; without an id (or with 0) the top level. -1 fetches the top level under its own key. */
-export function useSectors(sectorId?: number) {
-  return useQuery({
+export const sectorsQuery = (sectorId?: number) =>
+  queryOptions({
     ...content,
     queryKey: queryKeys.sectors(sectorId),
     queryFn: () => (isPositiveId(sectorId) ? fetchSecondarySectors(sectorId) : fetchMainSectors()),
   });
-}
 
 /** A query bound to a positive id; -1 (none) or 0 keeps it idle. */
-function useById<T>(keyOf: (id: number) => readonly unknown[], id: number, fetchById: (id: number) => Promise<T>) {
-  return useQuery({
-    ...content,
-    queryKey: keyOf(id),
-    queryFn: () => fetchById(id),
-    enabled: isPositiveId(id),
-  });
+const byId =
+  <T>(keyOf: (id: number) => readonly unknown[], fetchById: (id: number) => Promise<T>) =>
+  (id: number) =>
+    queryOptions({ ...content, queryKey: keyOf(id), queryFn: () => fetchById(id), enabled: isPositiveId(id) });
+
+export const listContentBySectorQuery = byId(queryKeys.listContents, fetchListContentBySector);
+export const listStaticContentBySectorQuery = byId(queryKeys.listStaticContents, fetchListStaticContentById);
+export const detailContentQuery = byId(queryKeys.detailContent, fetchDetailContentByOffer);
+export const detailStaticContentQuery = byId(queryKeys.detailStaticContent, fetchDetailStaticContentById);
+export const tagBySectorQuery = byId(queryKeys.tags, fetchTagBySector);
+const campaignQuery = byId(queryKeys.campaign, fetchDetailCampaign);
+
+// TanStack Query's own default for a query a screen reads.
+const SCREEN_QUERY_RETRIES = 3;
+
+/**
+ * Starts a query before the screen that reads it is drawn (from the tap that opens it): the screen's
+ * hook finds the same entry and takes the request over, so it is still one request. An idle query
+ * (no id) sends nothing, nor does one whose answer is still fresh.
+ */
+export function prefetchContent<T, Key extends QueryKey>(
+  queryClient: QueryClient,
+  query: FetchQueryOptions<T, Error, T, Key> & { enabled?: unknown },
+): void {
+  if (query.enabled === false) return;
+  // A prefetch gives up at the first failure unless told otherwise; the screen that takes its
+  // request over would have retried as its own query does.
+  const { retry = SCREEN_QUERY_RETRIES } = queryClient.getDefaultOptions().queries ?? {};
+  void queryClient.prefetchQuery({ retry, ...query });
 }
 
-export const useListContentBySector = (sectorId: number) =>
-  useById(queryKeys.listContents, sectorId, fetchListContentBySector);
-export const useListStaticContentBySector = (sectorId: number) =>
-  useById(queryKeys.listStaticContents, sectorId, fetchListStaticContentById);
-export const useDetailContent = (offerId: number) =>
-  useById(queryKeys.detailContent, offerId, fetchDetailContentByOffer);
-export const useDetailStaticContent = (staticId: number) =>
-  useById(queryKeys.detailStaticContent, staticId, fetchDetailStaticContentById);
-export const useTagBySector = (sectorId: number) => useById(queryKeys.tags, sectorId, fetchTagBySector);
-export const useDetailCampaign = (campaignId: number) => useById(queryKeys.campaign, campaignId, fetchDetailCampaign);
+export const useSectors = (sectorId?: number) => useQuery(sectorsQuery(sectorId));
+export const useListContentBySector = (sectorId: number) => useQuery(listContentBySectorQuery(sectorId));
+export const useListStaticContentBySector = (sectorId: number) => useQuery(listStaticContentBySectorQuery(sectorId));
+export const useDetailContent = (offerId: number) => useQuery(detailContentQuery(offerId));
+export const useDetailStaticContent = (staticId: number) => useQuery(detailStaticContentQuery(staticId));
+export const useTagBySector = (sectorId: number) => useQuery(tagBySectorQuery(sectorId));
+export const useDetailCampaign = (campaignId: number) => useQuery(campaignQuery(campaignId));
 
 export function useLocationsByTags(tagIds: readonly number[]) {
   // The request carries the key's own text, so every spelling of a selection is one request.

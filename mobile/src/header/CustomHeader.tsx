@@ -1,5 +1,5 @@
 import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { memo, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '@/ui/theme';
@@ -17,13 +17,21 @@ type Props = {
   setClicked: Dispatch<SetStateAction<boolean>>;
 };
 
-/** The one header of the home and campaigns tabs, above their whole stack. */
-export function CustomHeader({ navigation, clicked, setClicked }: Props) {
+/**
+ * The one header of the home and campaigns tabs, above their whole stack. The tab navigator draws
+ * it again on every navigation with the same props: it redraws only when the route it follows does.
+ */
+export const CustomHeader = memo(function CustomHeader({ navigation, clicked, setClicked }: Props) {
   const { width } = useWindowDimensions();
   const focused = useIsFocused();
   const activeRoute = useActiveRoute(navigation);
   const [state, setState] = useState(INITIAL_HEADER_STATE);
-  useEffect(() => setState((previous) => nextHeaderState(previous, activeRoute)), [activeRoute]);
+  // Followed while drawing rather than in an effect: a new route costs one drawing, not two.
+  const [followedRoute, setFollowedRoute] = useState<typeof activeRoute>();
+  if (activeRoute !== followedRoute) {
+    setFollowedRoute(activeRoute);
+    setState((previous) => nextHeaderState(previous, activeRoute));
+  }
 
   return (
     <View style={[styles.row, { width }]} testID="custom-header">
@@ -45,7 +53,7 @@ export function CustomHeader({ navigation, clicked, setClicked }: Props) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

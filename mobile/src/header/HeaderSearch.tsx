@@ -1,9 +1,10 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { memo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RootName, ScreenName, TabName } from '@/app/navigation/routes';
-import { useAddLastSearch, type Location } from '@/data';
+import { detailContentQuery, prefetchContent, useAddLastSearch, type Location } from '@/data';
 
 import { SearchBar } from './SearchBar';
 import { SearchPanel } from './SearchPanel';
@@ -21,11 +22,18 @@ type Props = {
   panelShown: boolean;
 };
 
-/** One header's search: its own phrase, the field, and the panel while it is shown. */
-export function HeaderSearch({ navigation, clicked, setClicked, searchVisible, panelShown }: Props) {
+/** One header's search: its own phrase, the field, and the panel while it is shown; not redrawn by a route change alone. */
+export const HeaderSearch = memo(function HeaderSearch({
+  navigation,
+  clicked,
+  setClicked,
+  searchVisible,
+  panelShown,
+}: Props) {
   const [searchPhrase, setSearchPhrase] = useState('');
   const debouncedPhrase = useDebouncedValue(searchPhrase, SEARCH_DEBOUNCE_MS);
   const addLastSearch = useAddLastSearch();
+  const queryClient = useQueryClient();
 
   const barRef = useRef<View>(null);
   const [panelTop, setPanelTop] = useState(0);
@@ -34,6 +42,7 @@ export function HeaderSearch({ navigation, clicked, setClicked, searchVisible, p
   const openResult = (location: Location) => {
     // In the background: a failed store changes nothing the visitor sees.
     addLastSearch.mutate(debouncedPhrase);
+    prefetchContent(queryClient, detailContentQuery(location.id));
     navigation.navigate(RootName.rootStack, {
       screen: TabName.main,
       params: {
@@ -68,6 +77,6 @@ export function HeaderSearch({ navigation, clicked, setClicked, searchVisible, p
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({ area: { flex: 1 }, hidden: { display: 'none' } });

@@ -42,7 +42,8 @@ function LocationCard({ location, onPress }: { location: Location; onPress: () =
     >
       <Image
         source={location.imagen?.[0] ?? ''}
-        accessibilityLabel={location.nombre ?? ''}
+        // The card's name is written beneath it: the picture adds nothing a screen reader should say.
+        accessibilityLabel=""
         placeholder={whiteLogo}
         cachePolicy={REMOTE_IMAGE_CACHE}
         contentFit="cover"

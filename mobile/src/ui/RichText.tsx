@@ -67,19 +67,21 @@ function PlainParagraphs({ html, compact }: { html: string; compact: boolean }) 
 }
 
 /**
- * An HTML fragment laid out as formatted text. Until the renderer is loaded its words show as plain
- * paragraphs, and the renderer is asked for only after that first paint: a screen opened straight
- * from its address draws its first view without waiting for it.
+ * An HTML fragment laid out as formatted text. Its first paint shows its words as plain paragraphs,
+ * and the renderer is asked for only after it: a screen draws its first view without waiting for
+ * the renderer's code or its layout work.
  */
 export function RichText({ html, contentWidth, compact = false }: Props) {
   const { fonts } = useTheme();
   const { width } = useWindowDimensions();
-  const [painted, setPainted] = useState(loadedRenderer !== undefined);
+  // Plain first even when the renderer is loaded: laying out a fragment costs the renderer far more
+  // than the rest of a detail screen, whose title would wait for it.
+  const [painted, setPainted] = useState(false);
   useEffect(() => (painted ? undefined : afterPaint(() => setPainted(true))), [painted]);
 
   const plain = <PlainParagraphs html={html} compact={compact} />;
   if (!painted) return plain;
-  // Once loaded, drawn at once: the lazy wrapper would still suspend for a moment on its first use.
+  // The loaded renderer itself: the lazy wrapper would still suspend for a moment on its first use.
   const RenderHtml = loadedRenderer ?? LazyRenderHtml;
   return (
     <Suspense fallback={plain}>

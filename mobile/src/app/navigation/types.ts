@@ -12,6 +12,11 @@ export type HomeStackParamList = {
   [ScreenName.faq]: undefined;
 };
 
+/** A screen of the home stack with its params, as the home tab's `navigate` takes it. */
+export type HomeStackTarget = {
+  [Screen in keyof HomeStackParamList]: { screen: Screen; params: HomeStackParamList[Screen] };
+}[keyof HomeStackParamList];
+
 export type CampaignsStackParamList = {
   [ScreenName.campaigns]: undefined;
   [ScreenName.campaignsDetail]: { campaignId: number };

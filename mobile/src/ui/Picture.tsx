@@ -1,0 +1,20 @@
+import { Image } from 'expo-image';
+
+import type { PictureProps } from './pictureTypes';
+import { REMOTE_IMAGE_CACHE } from './remoteImage';
+
+/** A remote picture with a bundled placeholder, kept on the device once seen. */
+export function Picture({ uri, placeholder, alt, fit, loading = 'lazy', priority, style }: PictureProps) {
+  return (
+    <Image
+      source={uri ?? ''}
+      accessibilityLabel={alt}
+      placeholder={placeholder}
+      cachePolicy={REMOTE_IMAGE_CACHE}
+      loading={loading}
+      priority={priority}
+      contentFit={fit}
+      style={style}
+    />
+  );
+}

@@ -1,0 +1,51 @@
+import { Asset } from 'expo-asset';
+import { useState, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { PictureProps } from './pictureTypes';
+
+/** Keeps the look of the placeholder: shrunk to fit its box, never stretched or cropped. */
+const placeholderLayer = (placeholder: number): CSSProperties => ({
+  backgroundImage: `url("${Asset.fromModule(placeholder).uri}")`,
+  backgroundPosition: 'center',
+  backgroundRepeat: 'no-repeat',
+  backgroundSize: 'contain',
+});
+
+/**
+ * The browser's picture: one `<img>` in a box of the given size. expo-image draws each picture
+ * through a tint filter, an animation manager and a second image for the placeholder, which a
+ * list of cards pays for on every tap that opens it; here the placeholder is the image's own
+ * background until the picture arrives, and the picture itself when none does.
+ */
+export function Picture({ uri, placeholder, alt, fit, loading = 'lazy', priority, style }: PictureProps) {
+  // What became of the picture last asked for; another address starts again.
+  const [settled, setSettled] = useState<{ uri: string; loaded: boolean }>();
+  const outcome = settled?.uri === uri ? settled : undefined;
+  const remote = uri && outcome?.loaded !== false ? uri : undefined;
+  const { width, height } = StyleSheet.flatten(style);
+  return (
+    <View style={[styles.box, style]}>
+      <img
+        src={remote ?? Asset.fromModule(placeholder).uri}
+        alt={alt}
+        width={typeof width === 'number' ? width : undefined}
+        height={typeof height === 'number' ? height : undefined}
+        loading={loading}
+        decoding="async"
+        fetchPriority={priority}
+        onLoad={() => uri && setSettled({ uri, loaded: true })}
+        onError={() => uri && setSettled({ uri, loaded: false })}
+        style={{
+          ...picture,
+          objectFit: remote ? fit : 'scale-down',
+          ...(remote && !outcome?.loaded ? placeholderLayer(placeholder) : undefined),
+        }}
+      />
+    </View>
+  );
+}
+
+const picture: CSSProperties = { display: 'block', width: '100%', height: '100%' };
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
