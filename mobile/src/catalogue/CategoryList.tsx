@@ -7,7 +7,9 @@ import { RootName, type ScreenName } from '@/app/navigation/routes';
 import type { HomeScreenProps } from '@/app/navigation/types';
 import { Ionicons } from '@/ui/icons';
 import { TimedView } from '@/ui/motion/TimedView';
+import { preloadRichText } from '@/ui/RichText';
 import { COLORS, useTheme } from '@/ui/theme';
+import { whenIdle } from '@/ui/whenIdle';
 
 import { CategoryListComponent } from './CategoryListComponent';
 import { MapListComponent } from './map/MapListComponent';
@@ -73,6 +75,9 @@ export function CategoryList({ route }: HomeScreenProps<typeof ScreenName.catego
   // Each category list starts from an empty tag selection; one already empty is kept, so the
   // screens that read the selection are not drawn again on the way in.
   useEffect(() => setCheckedIds((ids) => (ids.length === 0 ? ids : [])), [setCheckedIds]);
+  // A card's detail is the likely next tap: its description's renderer loads once the list is up,
+  // not at start, where evaluating it would hold up the first screen.
+  useEffect(() => whenIdle(preloadRichText), []);
 
   return (
     <View style={styles.screen}>
