@@ -12,7 +12,7 @@ jest.mock('expo-location', () => ({}));
 // react-native-maps needs its native module.
 jest.mock('@/catalogue/map/AreaMap', () => ({ AreaMap: () => null }));
 // The HTML renderer's lazily loaded module is not what these tests are about.
-jest.mock('@/ui/RichText', () => ({ RichText: () => null }));
+jest.mock('@/ui/RichText', () => ({ RichText: () => null, preloadRichText: () => undefined }));
 const mocked = jest.mocked(api);
 
 const sectors = [{ id: 1, nombre: 'Cafeterías', tipo: 'Listado' }];
