@@ -1,6 +1,6 @@
-// Catalogue responsiveness in headless chromium with 4x CPU throttling, median of 10 cold visits,
-// against a local server whose sector holds 1,000 locations: from a tap on the sector tile to the
-// first card of its list on screen, and from a tap on a card to the detail's title on screen.
+// Catalogue responsiveness in headless chromium with 4x CPU throttling, 10 cold visits, against a
+// local server whose sector holds 1,000 locations: from a tap on the sector tile to the first card
+// of its list on screen, and from a tap on a card to the detail's title on screen.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,10 +9,14 @@ import { chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 import { startServer } from '../support/server.ts';
-import { median } from './median.ts';
+import { formatSpread, median, verdict } from './stats.ts';
+import { pageValue } from './timeToVisible.ts';
 
 const RUNS = 10;
 const LOCATIONS = 1000;
+const GOAL_TO_LIST_MS = 250;
+const GOAL_TO_DETAIL_MS = 200;
+const SECTOR_LIST_PATH = '/api/ubicaciones/sectores/1';
 
 function town() {
   const ubicaciones = Array.from({ length: LOCATIONS }, (_, index) => ({
@@ -56,8 +60,7 @@ async function tapToVisible(page: Page, tap: string, target: string, text: strin
     [...document.querySelectorAll(${JSON.stringify(tap)})].find(onScreen).click();
     requestAnimationFrame(check);
   })()`);
-  await page.waitForFunction('window.shownAt !== undefined', null, { timeout: 60_000 });
-  return (await page.evaluate('window.shownAt')) as number;
+  return pageValue(page, 'window.shownAt', `${target} with "${text}" never showed after a tap on ${tap}`);
 }
 
 async function main() {
@@ -74,12 +77,27 @@ async function main() {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const sectorList = page.waitForResponse((response) => new URL(response.url()).pathname === SECTOR_LIST_PATH);
       await page.goto(`${server.url}/`);
       await page.getByRole('button', { name: 'Comercios', exact: true }).waitFor();
       toList.push(
-        await tapToVisible(page, '[aria-label="Comercios"]', '[aria-label="Comercio 0001"]', 'Comercio 0001'),
+        await tapToVisible(
+          page,
+          '[role="button"][aria-label="Comercios"]',
+          '[aria-label="Comercio 0001"]',
+          'Comercio 0001',
+        ),
       );
-      toDetail.push(await tapToVisible(page, '[aria-label="Comercio 0001"]', 'h1, [role="heading"]', 'Comercio 0001'));
+      const listed = ((await (await sectorList).json()) as unknown[]).length;
+      if (listed !== LOCATIONS) throw new Error(`the sector's list held ${listed} locations, not ${LOCATIONS}`);
+      toDetail.push(
+        await tapToVisible(
+          page,
+          '[role="button"][aria-label="Comercio 0001"]',
+          'h1, [role="heading"]',
+          'Comercio 0001',
+        ),
+      );
       await context.close();
     }
   } finally {
@@ -87,10 +105,20 @@ async function main() {
     await server.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+  console.log(`${RUNS} cold visits, a sector of ${LOCATIONS.toLocaleString('en')} locations, CPU 4x slower`);
+  console.log(`tap on the sector tile → first card visible: ${formatSpread(toList)}`);
+  console.log(`tap on a card → detail title visible:      ${formatSpread(toDetail)}`);
+  const [list, detail] = [median(toList), median(toDetail)];
   console.log(
-    `tap on the sector tile → first card visible: ${median(toList).toFixed(0)} ms (median of ${RUNS}, ${LOCATIONS} locations, CPU 4x slower)`,
+    verdict(list <= GOAL_TO_LIST_MS, `tap → first card ≤ ${GOAL_TO_LIST_MS} ms`, `median ${list.toFixed(0)} ms`),
   );
-  console.log(`tap on a card → detail title visible: ${median(toDetail).toFixed(0)} ms (median of ${RUNS})`);
+  console.log(
+    verdict(
+      detail <= GOAL_TO_DETAIL_MS,
+      `tap → detail title ≤ ${GOAL_TO_DETAIL_MS} ms`,
+      `median ${detail.toFixed(0)} ms`,
+    ),
+  );
 }
 
 await main();

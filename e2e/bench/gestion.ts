@@ -1,7 +1,7 @@
 // The back-office in headless chromium with 4x CPU throttling, as web-startup.ts measures the app:
 // the JavaScript /gestion/ loads before its sign-in form shows (raw and gzip) and the time to that
 // form, then, signed in as a validador with 10,000 participations, the time from a click on
-// "Participaciones" to the list's rows on screen. Medians of 10 cold loads each.
+// "Participaciones" to the list's rows on screen. Min, median and max of 10 cold loads each.
 import path from 'node:path';
 import fs from 'node:fs';
 import zlib from 'node:zlib';
@@ -13,7 +13,7 @@ import { PARTICIPATIONS, seedParticipations } from '../../server/bench/deskParti
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 import { startServer } from '../support/server.ts';
 import { signIn, staffMember } from '../support/staff.ts';
-import { median } from './median.ts';
+import { formatSpread } from './stats.ts';
 
 const LOADS = 10;
 const CPU_SLOWDOWN = 4;
@@ -95,8 +95,8 @@ async function main() {
     const bundle = sizes(loads[0]!.scripts);
     console.log(
       `back-office first load ${kb(bundle.raw).padStart(8)} raw, ${kb(bundle.gzip).padStart(7)} gzip JS ` +
-        `(${loads[0]!.scripts.length} files); sign-in form after ${median(loads.map((each) => each.shownAt)).toFixed(0)} ms ` +
-        `(median of ${LOADS}, CPU ${CPU_SLOWDOWN}x slower)`,
+        `(${loads[0]!.scripts.length} files); sign-in form after ${formatSpread(loads.map((each) => each.shownAt))} ` +
+        `(${LOADS} loads, CPU ${CPU_SLOWDOWN}x slower)`,
     );
 
     const page = await throttledPage(browser);
@@ -106,8 +106,8 @@ async function main() {
     const times = [];
     for (let load = 0; load < LOADS; load++) times.push(await toParticipationRows(page, server.url));
     console.log(
-      `participations list with ${PARTICIPATIONS.toLocaleString('en')} participations: rows ${median(times).toFixed(0)} ms ` +
-        `after the click (median of ${LOADS}, CPU ${CPU_SLOWDOWN}x slower)`,
+      `participations list with ${PARTICIPATIONS.toLocaleString('en')} participations: rows ${formatSpread(times)} ` +
+        `after the click (${LOADS} loads, CPU ${CPU_SLOWDOWN}x slower)`,
     );
   } finally {
     await browser.close();

@@ -1,4 +1,4 @@
-// Search responsiveness in headless chromium with 4x CPU throttling, median of 10 cold visits,
+// Search responsiveness in headless chromium with 4x CPU throttling, 10 cold visits,
 // against a local server with 100,000 generated locations: a phrase typed at 8 characters a
 // second, from its last keystroke to the first result on screen, and the search requests it cost.
 import fs from 'node:fs';
@@ -10,7 +10,8 @@ import { chromium } from 'playwright-core';
 import { generatedTown } from '../../server/bench/generatedTown.ts';
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 import { startServer } from '../support/server.ts';
-import { median } from './median.ts';
+import { formatSpread, verdict } from './stats.ts';
+import { pageValue } from './timeToVisible.ts';
 
 const LOCATIONS = 100_000;
 const KEYSTROKE_MS = 125;
@@ -61,8 +62,8 @@ async function main() {
         requestAnimationFrame(check);
       })()`);
       await field.pressSequentially(phrase, { delay: KEYSTROKE_MS });
-      await page.waitForFunction('window.resultAt !== undefined', null, { timeout: 60_000 });
-      toResult.push((await page.evaluate('window.resultAt - window.lastKeyAt')) as number);
+      const resultAt = await pageValue(page, 'window.resultAt', `no result showed for "${phrase}"`);
+      toResult.push(resultAt - ((await page.evaluate('window.lastKeyAt')) as number));
       requestCounts.push(requests);
       await context.close();
     }
@@ -72,10 +73,17 @@ async function main() {
     fs.rmSync(dir, { recursive: true, force: true });
   }
   console.log(
-    `last keystroke → first result visible: ${median(toResult).toFixed(0)} ms (median of ${PHRASES.length}, ` +
-      `${LOCATIONS.toLocaleString('en')} locations, CPU 4x slower; the 400 ms debounce included)`,
+    `${PHRASES.length} cold visits, a new phrase each, ${LOCATIONS.toLocaleString('en')} locations, CPU 4x slower`,
   );
+  console.log(`last keystroke → first result visible: ${formatSpread(toResult)} (the 400 ms debounce included)`);
   console.log(`search requests per phrase typed at 8 characters a second: ${requestCounts.join(', ')}`);
+  console.log(
+    verdict(
+      requestCounts.every((count) => count === 1),
+      'one search request per phrase typed',
+      requestCounts.join(', '),
+    ),
+  );
 }
 
 await main();

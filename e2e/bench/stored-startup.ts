@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 import { startServer } from '../support/server.ts';
-import { median } from './median.ts';
+import { formatSpread } from './stats.ts';
 import { CPU_SLOWDOWN, timeToVisible } from './timeToVisible.ts';
 
 const LOADS = 9;
@@ -104,11 +104,7 @@ async function main() {
       `first sector tile on screen, ms from navigation start (${LOADS} loads each, CPU ${CPU_SLOWDOWN}x slower):`,
     );
     for (const [index, start] of STARTS.entries()) {
-      const values = times[index]!;
-      const [min, max] = [Math.min(...values), Math.max(...values)];
-      console.log(
-        `${start.name.padEnd(46)} min ${min.toFixed(0).padStart(5)}  median ${median(values).toFixed(0).padStart(5)}  max ${max.toFixed(0).padStart(5)}`,
-      );
+      console.log(`${start.name.padEnd(46)} ${formatSpread(times[index]!)}`);
     }
   } finally {
     await browser.close();

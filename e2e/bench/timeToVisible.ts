@@ -17,12 +17,19 @@ export async function timeToVisible(page: Page, url: string, selector: string): 
     requestAnimationFrame(check);
   `);
   await page.goto(url);
-  // Polled from here: waitForFunction evaluates its text inside the page, which the app's CSP forbids.
-  const deadline = Date.now() + 60_000;
+  return pageValue(page, 'window.visibleAt', `${selector} never showed at ${url}`);
+}
+
+/**
+ * Polls `expression` in the page until it is defined: its value. Polled from here because
+ * waitForFunction evaluates its text inside the page, which the app's CSP forbids.
+ */
+export async function pageValue(page: Page, expression: string, failure: string, timeoutMs = 60_000): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const visibleAt = (await page.evaluate('window.visibleAt')) as number | undefined;
-    if (visibleAt !== undefined) return visibleAt;
-    if (Date.now() > deadline) throw new Error(`${selector} never showed at ${url}`);
+    const value = (await page.evaluate(expression)) as number | undefined;
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(failure);
     await page.waitForTimeout(20);
   }
 }

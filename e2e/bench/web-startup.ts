@@ -1,123 +1,109 @@
-// Start-up cost of the web build beside a blank Expo app measured in the same run:
-// the start-up bundle (raw and gzip) and the time from navigation start until the home tab
-// is visible, in headless chromium with 4x CPU throttling, median of 10 cold loads each.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import zlib from 'node:zlib';
-
+// Start-up of the web build beside a blank Expo app built and served the same way, measured in the
+// same run: headless chromium with 4x CPU throttling, cold loads of the two interleaved (A B A B …).
+// For each: the time from navigation start until Zelto's first sector tile (the blank app's first
+// text) is on screen, and everything the page loaded until then, from the browser's network log:
+// bytes on the wire (compressed, with headers) and once decompressed, by kind of file.
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 import { startServer } from '../support/server.ts';
-import { median } from './median.ts';
+import { startBlankApp } from './blankApp.ts';
+import { loadedBy, recordNetwork, type Totals } from './networkLog.ts';
+import { formatSpread, median, spreadCells, table, verdict } from './stats.ts';
 import { CPU_SLOWDOWN, timeToVisible } from './timeToVisible.ts';
 
 const LOADS = 10;
-const repoRoot = path.resolve(import.meta.dirname, '../..');
+const GOAL_RATIO = 1.5;
+const GOAL_WIRE_KB = 200;
 
-type Sizes = { raw: number; gzip: number };
+type Target = { name: string; url: string; selector: string };
+type Load = { visibleAt: number; byKind: Map<string, Totals>; all: Totals; settled: Totals };
 
-/** The scripts index.html loads before anything else: what a visitor downloads to see the home tab. */
-function startupBundle(distDir: string): Sizes {
-  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]!);
-  return scripts.reduce(
-    (sum, src) => {
-      const body = fs.readFileSync(path.join(distDir, src));
-      return { raw: sum.raw + body.length, gzip: sum.gzip + zlib.gzipSync(body, { level: 9 }).length };
-    },
-    { raw: 0, gzip: 0 },
-  );
-}
-
-function buildBlankApp(): string {
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-blank-'));
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
-    cwd: path.join(import.meta.dirname, 'blank-app'),
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error('the blank app did not build');
-  return out;
-}
-
-/** Plain static files with gzip, for the blank app. */
-function serveStatic(dir: string): Promise<{ url: string; close(): void }> {
-  const server = http.createServer((request, response) => {
-    const urlPath = decodeURIComponent((request.url ?? '/').split('?')[0]!);
-    const file = path.join(dir, urlPath === '/' ? 'index.html' : urlPath);
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      response.writeHead(404).end();
-      return;
-    }
-    const type = file.endsWith('.html')
-      ? 'text/html'
-      : file.endsWith('.js')
-        ? 'application/javascript'
-        : 'application/octet-stream';
-    response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
-    response.end(zlib.gzipSync(fs.readFileSync(file)));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    }),
-  );
-}
-
-/** A cold load in a context of its own. */
-async function coldLoad(browser: Browser, url: string, selector: string): Promise<number> {
+/** A cold load in a context of its own: when `selector` showed, what had loaded by then, and by the network's rest. */
+async function coldLoad(browser: Browser, target: Target): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const visibleAt = await timeToVisible(await context.newPage(), url, selector);
-  await context.close();
-  return visibleAt;
+  try {
+    const page = await context.newPage();
+    const network = await recordNetwork(page);
+    const visibleAt = await timeToVisible(page, target.url, target.selector);
+    // What follows the first screen at once (chunks loaded lazily, pictures) is shown apart.
+    await page.waitForLoadState('networkidle');
+    const transfers = await network.transfers();
+    return { visibleAt, ...loadedBy(transfers, visibleAt), settled: loadedBy(transfers, Infinity).all };
+  } finally {
+    await context.close();
+  }
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+function report(target: Target, loads: Load[]) {
+  console.log(`\n${target.name}: ${target.selector} on screen after ${formatSpread(loads.map((l) => l.visibleAt))}`);
+  console.log('  loaded before it by kind, then in all (files: in the median load; KB: min / median / max)');
+  const kinds = [...new Set(loads.flatMap((load) => [...load.byKind.keys()]))].sort();
+  const none: Totals = { wireBytes: 0, rawBytes: 0, files: 0 };
+  const rows = [
+    ...kinds.map((kind) => ({ kind, totals: loads.map((load) => load.byKind.get(kind) ?? none) })),
+    { kind: 'everything before it', totals: loads.map((load) => load.all) },
+    { kind: 'everything by network quiet', totals: loads.map((load) => load.settled) },
+  ];
+  const cells = rows.map(({ kind, totals }) => [
+    `  ${kind}`,
+    String(median(totals.map((t) => t.files))),
+    spreadCells(
+      totals.map((t) => t.wireBytes),
+      kb,
+    ),
+    spreadCells(
+      totals.map((t) => t.rawBytes),
+      kb,
+    ),
+  ]);
+  console.log(table([['  loaded', 'files', 'KB on the wire', 'KB decompressed'], ...cells]));
+}
 
 async function main() {
-  const zeltoDist = path.join(repoRoot, 'mobile/dist');
-  const blankDist = buildBlankApp();
+  const blank = await startBlankApp();
   const zelto = await startServer();
-  const blank = await serveStatic(blankDist);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const targets = [
-      // The home tab is up when the focused "Inicio" tab is drawn under its screen.
-      {
-        name: 'Zelto',
-        url: `${zelto.url}/`,
-        selector: '[role="tab"][aria-selected="true"][aria-label="Inicio"]',
-        dist: zeltoDist,
-      },
-      { name: 'blank Expo app', url: blank.url, selector: '#root div[dir="auto"]', dist: blankDist },
-    ];
-    const results = [];
-    for (const target of targets) {
-      const times = [];
-      for (let load = 0; load < LOADS; load++) times.push(await coldLoad(browser, target.url, target.selector));
-      results.push({ ...target, sizes: startupBundle(target.dist), median: median(times) });
+    const app: Target = { name: 'Zelto', url: `${zelto.url}/`, selector: '[role="button"][aria-label="Cafeterías"]' };
+    const yardstick: Target = { name: 'blank Expo app', url: blank.url, selector: '#root div[dir="auto"]' };
+    const appLoads: Load[] = [];
+    const blankLoads: Load[] = [];
+    // Interleaved, so a busier moment of the machine weighs on both alike.
+    for (let load = 0; load < LOADS; load++) {
+      appLoads.push(await coldLoad(browser, app));
+      blankLoads.push(await coldLoad(browser, yardstick));
     }
-    const [app, yardstick] = results as [(typeof results)[0], (typeof results)[0]];
-    for (const result of results) {
-      console.log(
-        `${result.name.padEnd(15)} start-up bundle ${kb(result.sizes.raw).padStart(8)} raw, ${kb(result.sizes.gzip).padStart(7)} gzip; ` +
-          `visible after ${result.median.toFixed(0)} ms (median of ${LOADS}, CPU ${CPU_SLOWDOWN}x slower)`,
-      );
-    }
+    console.log(`${LOADS} cold loads each, interleaved, CPU ${CPU_SLOWDOWN}x slower; ms from navigation start`);
+    report(app, appLoads);
+    report(yardstick, blankLoads);
+
+    const ratio = median(appLoads.map((l) => l.visibleAt)) / median(blankLoads.map((l) => l.visibleAt));
+    const wire = median(appLoads.map((l) => l.all.wireBytes));
     console.log(
-      `ratio Zelto / blank: bundle ${(app.sizes.gzip / yardstick.sizes.gzip).toFixed(2)}x gzip, ` +
-        `start-up ${(app.median / yardstick.median).toFixed(2)}x`,
+      `\nratio of medians Zelto / blank: on screen ${ratio.toFixed(2)}x, wire bytes before it ` +
+        `${(wire / median(blankLoads.map((l) => l.all.wireBytes))).toFixed(2)}x`,
+    );
+    console.log(
+      verdict(
+        ratio <= GOAL_RATIO,
+        `first sector tile ≤ ${GOAL_RATIO}x the blank app's first render`,
+        `${ratio.toFixed(2)}x`,
+      ),
+    );
+    console.log(
+      verdict(
+        wire <= GOAL_WIRE_KB * 1024,
+        `everything loaded before the tile ≤ ${GOAL_WIRE_KB} KB compressed`,
+        `median ${kb(wire)} KB`,
+      ),
     );
   } finally {
     await browser.close();
-    blank.close();
+    blank.stop();
     await zelto.stop();
-    fs.rmSync(blankDist, { recursive: true, force: true });
   }
 }
 

@@ -1,55 +1,173 @@
-// API figures on SQLite with 100,000 generated locations, 50 connections on loopback:
-// search latency (p50/p99) and /sectores/lista throughput beside a bare node:http server
-// answering the same bytes, measured in the same run.
+// API figures on SQLite with 100,000 generated locations, 50 connections on loopback. The server
+// runs in a process of its own and the load comes from generator processes, so neither takes CPU
+// from the other: search latency (p50/p99) for phrases asked again and again and for phrases never
+// asked before, and cached content answers beside a bare node:http server, in this process,
+// sending the very bytes the server sent, compressed ahead: /sectores/lista (brotli and plain) and
+// a sector's list of 8,334 locations (brotli), the kind of answer whose compression costs most.
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import autocannon from 'autocannon';
-
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import { importTownFile } from '../src/import/importTown.ts';
-
-import { generatedTown, kinds, names, words } from './generatedTown.ts';
+import { serverCommand } from '../testing/serverProcess.ts';
+import { generatedTown } from './generatedTown.ts';
+import { merged, startLoadGenerator, type LoadGenerator, type LoadOrder } from './loadGenerator.ts';
 
 const LOCATIONS = 100_000;
 const CONNECTIONS = 50;
+const GENERATORS = 4;
+const WARM_UP_S = 2;
 const DURATION_S = 10;
 const TOKEN = 'bench-token';
+const SERVE = 'serve';
+const SECTORS_PATH = '/api/sectores/lista';
+const SECTOR_LOCATIONS_PATH = '/api/ubicaciones/sectores/1';
+const SEARCH_PATH = '/api/ubicaciones/s/';
+// Far apart, so the phrases of one order never meet another's.
+const PHRASES_PER_ORDER = 100_000_000;
+const GOALS = { newPhraseP50Ms: 5, newPhraseP99Ms: 20, sectorsToBare: 0.8 };
 
-async function load(url: string, title: string, requests?: autocannon.Request[]) {
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    headers: { authorization: `Bearer ${TOKEN}` },
-    ...(requests ? { requests } : {}),
-  });
-  if (result.non2xx) throw new Error(`${title}: ${result.non2xx} answers outside 2xx`);
-  if (result.errors) console.log(`${title}: ${result.errors} connection errors (${result.timeouts} time-outs)`);
-  return result;
+type Load = Omit<LoadOrder, 'url' | 'apiToken' | 'connections' | 'durationS'>;
+type Figures = { reqPerS: number; p50: number; p99: number; generatorsCpu: number };
+
+/** The server's side: the app with its request log off, as the benchmark has always measured it. */
+async function serve() {
+  const app = await buildApp(loadConfig(), { logger: false });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+  process.send!({ url });
 }
+
+function startServer(env: NodeJS.ProcessEnv): Promise<{ url: string; stop(): void }> {
+  const child = fork(import.meta.filename, [SERVE], { execArgv: ['--import', 'tsx'], env });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+    child.once('message', (message) =>
+      resolve({ url: (message as { url: string }).url, stop: () => child.disconnect() }),
+    );
+  });
+}
+
+let phrasesOrdered = 0;
+
+/** `load` from every generator at once, CONNECTIONS spread over them, after a warm-up. */
+async function measure(generators: LoadGenerator[], url: string, label: string, load: Load): Promise<Figures> {
+  const run = (durationS: number) =>
+    Promise.all(
+      generators.map((generator, index) =>
+        generator.order({
+          ...load,
+          ...(load.newPhrases
+            ? { newPhrases: { ...load.newPhrases, first: PHRASES_PER_ORDER * ++phrasesOrdered } }
+            : {}),
+          url,
+          apiToken: TOKEN,
+          connections: Math.floor(CONNECTIONS / generators.length) + (index < CONNECTIONS % generators.length ? 1 : 0),
+          durationS,
+        }),
+      ),
+    );
+  await run(WARM_UP_S);
+  const reports = await run(DURATION_S);
+  const failures = reports.reduce((sum, report) => sum + report.non2xx + report.errors, 0);
+  if (failures) throw new Error(`${label}: ${failures} answers outside 2xx or connection errors`);
+  const wallMs = Math.max(...reports.map((report) => report.wallMs));
+  const cpuMs = reports.reduce((sum, report) => sum + report.cpuMs, 0);
+  return { ...merged(reports), generatorsCpu: (100 * cpuMs) / wallMs };
+}
+
+/** The body exactly as the server sends it for `acceptEncoding`, and its encoding. */
+function sentBytes(url: string, acceptEncoding?: string): Promise<{ body: Buffer; encoding?: string }> {
+  const headers = {
+    authorization: `Bearer ${TOKEN}`,
+    ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+  };
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const encoding = response.headers['content-encoding'];
+          resolve({ body: Buffer.concat(chunks), ...(encoding ? { encoding } : {}) });
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+type StoredAnswer = { plain: Buffer; br: Buffer };
+
+/** The server's answer at `pathname`, plain and in brotli, byte for byte. */
+async function storedAnswer(url: string, pathname: string): Promise<StoredAnswer> {
+  const plain = await sentBytes(`${url}${pathname}`);
+  const br = await sentBytes(`${url}${pathname}`, 'br');
+  if (plain.encoding || br.encoding !== 'br') throw new Error(`${pathname} was not sent plain and in brotli`);
+  return { plain: plain.body, br: br.body };
+}
+
+/** A node:http server that only sends stored bytes: brotli ones when the request takes brotli. */
+async function startBareServer(answers: Map<string, StoredAnswer>): Promise<{ url: string; close(): void }> {
+  const server = http.createServer((request, response) => {
+    const answer = answers.get(request.url ?? '');
+    if (!answer) {
+      response.writeHead(404).end();
+      return;
+    }
+    const brotli = /\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    const body = brotli ? answer.br : answer.plain;
+    response.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': body.length,
+      vary: 'accept-encoding',
+      ...(brotli ? { 'content-encoding': 'br' } : {}),
+    });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, close: () => server.close() };
+}
+
+const row = (label: string, figures: Figures) =>
+  `${label.padEnd(46)}${figures.p50.toFixed(1).padStart(8)}${figures.p99.toFixed(1).padStart(9)}` +
+  `${figures.reqPerS.toFixed(0).padStart(9)}${figures.generatorsCpu.toFixed(0).padStart(13)}`;
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(0);
+
+const verdict = (passed: boolean, goal: string, figure: string) => `${passed ? 'PASS' : 'FAIL'}  ${goal} (${figure})`;
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-bench-'));
+  const generators = Array.from({ length: GENERATORS }, startLoadGenerator);
+  let server: { url: string; stop(): void } | undefined;
+  let bare: { url: string; close(): void } | undefined;
   try {
-    const townFile = path.join(dir, 'town.json');
-    fs.writeFileSync(townFile, JSON.stringify(generatedTown(LOCATIONS)));
-    const config = loadConfig({
+    const env = {
+      DATA_DIR: dir,
       DATABASE_URL: `sqlite:${path.join(dir, 'zelto.db')}`,
-      MEDIA_DIR: path.join(dir, 'media'),
       WEB_DIR: path.join(dir, 'web'),
       API_TOKEN: TOKEN,
-    });
-    const app = await buildApp(config, { logger: false });
+    };
+    const townFile = path.join(dir, 'town.json');
+    fs.writeFileSync(townFile, JSON.stringify(generatedTown(LOCATIONS)));
     const importStart = performance.now();
-    await importTownFile(app.db, app.dbKind, townFile);
+    serverCommand(dir, ['import', townFile], env);
     console.log(
       `imported ${LOCATIONS.toLocaleString('en')} locations in ${((performance.now() - importStart) / 1000).toFixed(1)} s`,
     );
-    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    server = await startServer({ ...process.env, ...env });
+
+    const sectorsAnswer = await storedAnswer(server.url, SECTORS_PATH);
+    const locationsAnswer = await storedAnswer(server.url, SECTOR_LOCATIONS_PATH);
+    bare = await startBareServer(
+      new Map([
+        [SECTORS_PATH, sectorsAnswer],
+        [SECTOR_LOCATIONS_PATH, locationsAnswer],
+      ]),
+    );
 
     const terms = [
       'cafe',
@@ -63,53 +181,79 @@ async function main() {
       'luna 7',
       'xyz',
     ];
-    const search = await load(
-      base,
-      'search',
-      terms.map((term) => ({ path: `/api/ubicaciones/s/${encodeURIComponent(term)}` })),
-    );
-    console.log(
-      `GET /ubicaciones/s/{text}, ${terms.length} phrases asked again and again: p50 ${search.latency.p50} ms, p99 ${search.latency.p99} ms, ${Math.round(search.requests.average)} req/s`,
-    );
-    // Every request a phrase not asked before: a typed name, or the start of a common word.
-    let asked = 0;
-    const freshPhrase = () => {
-      asked++;
-      const phrase =
-        asked % 2
-          ? `${kinds[asked % kinds.length]} ${names[asked % names.length]} ${(asked * 7919) % LOCATIONS}`
-          : `${words[asked % words.length]!.slice(0, 3 + (asked % 4))} ${asked}`;
-      return `/api/ubicaciones/s/${encodeURIComponent(phrase)}`;
-    };
-    const fresh = await load(base, 'search (new phrases)', [
-      { setupRequest: (request: autocannon.Request) => ({ ...request, path: freshPhrase() }) },
-    ]);
-    console.log(
-      `GET /ubicaciones/s/{text}, a new phrase every time: p50 ${fresh.latency.p50} ms, p99 ${fresh.latency.p99} ms, ${Math.round(fresh.requests.average)} req/s`,
-    );
-
-    const sectorsPath = '/api/sectores/lista';
-    const bytes = Buffer.from(
-      await (await fetch(`${base}${sectorsPath}`, { headers: { authorization: `Bearer ${TOKEN}` } })).arrayBuffer(),
-    );
-    const bare = http.createServer((_request, response) => {
-      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length });
-      response.end(bytes);
+    const repeated = await measure(generators, server.url, 'search', {
+      pathname: SEARCH_PATH,
+      pathnames: terms.map((term) => `${SEARCH_PATH}${encodeURIComponent(term)}`),
     });
-    await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
-    const barePort = (bare.address() as { port: number }).port;
+    const fresh = await measure(generators, server.url, 'search (new phrases)', {
+      pathname: SEARCH_PATH,
+      newPhrases: { first: 0, locations: LOCATIONS },
+    });
+    // Server and bare in turn, so a busier moment of the machine weighs on both alike.
+    const brotli = { 'accept-encoding': 'br' };
+    const sectors = { pathname: SECTORS_PATH };
+    const sectorsBr = { pathname: SECTORS_PATH, headers: brotli };
+    const locationsBr = { pathname: SECTOR_LOCATIONS_PATH, headers: brotli };
+    const oursBr = await measure(generators, server.url, 'sectors (brotli)', sectorsBr);
+    const bareBr = await measure(generators, bare.url, 'bare (brotli)', sectorsBr);
+    const oursPlain = await measure(generators, server.url, 'sectors (plain)', sectors);
+    const barePlain = await measure(generators, bare.url, 'bare (plain)', sectors);
+    const oursLocations = await measure(generators, server.url, "a sector's locations (brotli)", locationsBr);
+    const bareLocations = await measure(generators, bare.url, "bare, a sector's locations (brotli)", locationsBr);
 
-    const ours = await load(`${base}${sectorsPath}`, 'sectors');
-    const reference = await load(`http://127.0.0.1:${barePort}${sectorsPath}`, 'bare');
     console.log(
-      `GET /sectores/lista: ${Math.round(ours.requests.average)} req/s; bare node:http with the same ${bytes.length} bytes: ` +
-        `${Math.round(reference.requests.average)} req/s; ratio ${(ours.requests.average / reference.requests.average).toFixed(2)}`,
+      `${CONNECTIONS} connections from ${GENERATORS} load generator processes, ${WARM_UP_S} s warm-up then ${DURATION_S} s each; ` +
+        `${os.availableParallelism()} cores, load ${os.loadavg()[0]!.toFixed(1)}; generators' CPU in % of one core`,
     );
-    bare.close();
-    await app.close();
+    console.log(`${''.padEnd(46)}  p50 ms   p99 ms    req/s  generators`);
+    console.log(row(`GET /ubicaciones/s/{text}, ${terms.length} phrases repeated`, repeated));
+    console.log(row('GET /ubicaciones/s/{text}, a new phrase each', fresh));
+    console.log(row(`GET /sectores/lista, brotli (${sectorsAnswer.br.length} bytes)`, oursBr));
+    console.log(row('  bare node:http, the same bytes', bareBr));
+    console.log(row(`GET /sectores/lista, plain (${sectorsAnswer.plain.length} bytes)`, oursPlain));
+    console.log(row('  bare node:http, the same bytes', barePlain));
+    console.log(row(`GET /ubicaciones/sectores/1, brotli (${kb(locationsAnswer.br.length)} KB)`, oursLocations));
+    console.log(row('  bare node:http, the same bytes', bareLocations));
+    console.log(
+      `ratio to bare: /sectores/lista brotli ${(oursBr.reqPerS / bareBr.reqPerS).toFixed(2)}x, plain ` +
+        `${(oursPlain.reqPerS / barePlain.reqPerS).toFixed(2)}x; /ubicaciones/sectores/1 brotli ` +
+        `${(oursLocations.reqPerS / bareLocations.reqPerS).toFixed(2)}x (${kb(locationsAnswer.plain.length)} KB plain)`,
+    );
+
+    const [ratioBr, ratioPlain] = [oursBr.reqPerS / bareBr.reqPerS, oursPlain.reqPerS / barePlain.reqPerS];
+    console.log(
+      verdict(
+        fresh.p50 < GOALS.newPhraseP50Ms,
+        `new phrases p50 < ${GOALS.newPhraseP50Ms} ms`,
+        `${fresh.p50.toFixed(1)} ms`,
+      ),
+    );
+    console.log(
+      verdict(
+        fresh.p99 < GOALS.newPhraseP99Ms,
+        `new phrases p99 < ${GOALS.newPhraseP99Ms} ms`,
+        `${fresh.p99.toFixed(1)} ms`,
+      ),
+    );
+    for (const [encoding, ratio] of [
+      ['brotli', ratioBr],
+      ['plain', ratioPlain],
+    ] as const) {
+      console.log(
+        verdict(
+          ratio >= GOALS.sectorsToBare,
+          `/sectores/lista ${encoding} ≥ ${GOALS.sectorsToBare}x bare node:http`,
+          `${ratio.toFixed(2)}x`,
+        ),
+      );
+    }
   } finally {
+    for (const generator of generators) generator.stop();
+    bare?.close();
+    server?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-await main();
+if (process.argv[2] === SERVE) await serve();
+else await main();

@@ -3,7 +3,7 @@
 // sector list and a signed-in favourites list, 50 connections spread over the instances by load
 // generators in processes of their own. Beside each run, the CPU the servers, PostgreSQL's
 // backends and the generators spent, so it shows which of them is the bound.
-import { fork, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -13,7 +13,7 @@ import pg from 'pg';
 
 import { serverCommand, startServerProcess, type ServerProcess } from '../testing/serverProcess.ts';
 import { generatedTown } from './generatedTown.ts';
-import { BUCKETS_PER_MS, type LoadOrder, type LoadReport } from './loadGenerator.ts';
+import { merged, startLoadGenerator, type LoadGenerator } from './loadGenerator.ts';
 
 const LOCATIONS = 100_000;
 const CONNECTIONS = 50;
@@ -123,25 +123,6 @@ async function signedInAccounts(server: ServerProcess): Promise<string[]> {
   );
 }
 
-type Generator = { order(order: LoadOrder): Promise<LoadReport> };
-
-function startGenerator(): Generator & { stop(): void } {
-  const child = fork(path.join(import.meta.dirname, 'loadGenerator.ts'), { execArgv: ['--import', 'tsx'] });
-  return {
-    order: (order) =>
-      new Promise((resolve, reject) => {
-        const exited = (code: number | null) => reject(new Error(`a load generator exited with ${code}`));
-        child.once('exit', exited);
-        child.once('message', (report) => {
-          child.off('exit', exited);
-          resolve(report as LoadReport);
-        });
-        child.send(order);
-      }),
-    stop: () => child.disconnect(),
-  };
-}
-
 type Run = {
   reqPerS: number;
   p50: number;
@@ -158,7 +139,7 @@ type Run = {
 async function measure(
   endpoint: Endpoint,
   servers: ServerProcess[],
-  generators: Generator[],
+  generators: LoadGenerator[],
   monitor: pg.Client,
 ): Promise<Run> {
   const load = (durationS: number) =>
@@ -191,23 +172,14 @@ async function measure(
   if (failures) throw new Error(`${endpoint.label}: ${failures} answers outside 2xx or connection errors`);
   const wallMs = Math.max(...reports.map((report) => report.wallMs));
   const share = (ms: number) => (100 * ms) / wallMs;
-  const latencies = new Map<number, number>();
-  for (const report of reports)
-    for (const [bucket, count] of report.histogram) latencies.set(bucket, (latencies.get(bucket) ?? 0) + count);
-  const sorted = [...latencies].sort(([a], [b]) => a - b);
-  const responses = reports.reduce((sum, report) => sum + report.responses, 0);
-  const latencyAt = (fraction: number) => {
-    let seen = 0;
-    for (const [bucket, count] of sorted) if ((seen += count) >= fraction * responses) return bucket / BUCKETS_PER_MS;
-    return 0;
-  };
+  const { reqPerS, p50, p99 } = merged(reports);
   const backendDeltas = [...backendsAfter].flatMap(([pid, ms]) =>
     backendsBefore.has(pid) ? [ms - backendsBefore.get(pid)!] : [],
   );
   return {
-    reqPerS: responses / (wallMs / 1000),
-    p50: latencyAt(0.5),
-    p99: latencyAt(0.99),
+    reqPerS,
+    p50,
+    p99,
     serverCpu: serverPids.map((pid) => share((serversAfter.get(pid) ?? 0) - (serversBefore.get(pid) ?? 0))),
     postgresCpu: backendDeltas.length ? share(backendDeltas.reduce((sum, ms) => sum + ms, 0)) : undefined,
     backends: pids.length,
@@ -221,7 +193,7 @@ async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-bench-scale-'));
   const database = await postgres();
   const servers: ServerProcess[] = [];
-  const generators: ReturnType<typeof startGenerator>[] = [];
+  const generators: LoadGenerator[] = [];
   const monitor = new pg.Client({ connectionString: database.url });
   try {
     const env = {
@@ -262,7 +234,7 @@ async function main() {
       let single: number | undefined;
       for (let count = 1; count <= MAX_INSTANCES; count++) {
         for (const generator of generators.splice(count * GENERATORS_PER_INSTANCE)) generator.stop();
-        while (generators.length < count * GENERATORS_PER_INSTANCE) generators.push(startGenerator());
+        while (generators.length < count * GENERATORS_PER_INSTANCE) generators.push(startLoadGenerator());
         const run = await measure(endpoint, servers.slice(0, count), generators, monitor);
         single ??= run.reqPerS;
         const percents = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
