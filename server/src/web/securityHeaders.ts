@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 
 import type { Config } from '../config.ts';
 
 /** Header name (lower case) → value. */
-export type SecurityHeaders = Readonly<Record<string, string>>;
+type SecurityHeaders = Readonly<Record<string, string>>;
 
 /** What a route sends instead of the app's own headers: a policy of its own, say. */
 export type RouteSecurityHeaders = Readonly<{ 'content-security-policy'?: string; 'referrer-policy'?: string }>;
@@ -12,9 +12,6 @@ declare module 'fastify' {
   interface RouteShorthandOptions {
     /** The route's own security headers, over the app's. */
     helmet?: RouteSecurityHeaders;
-  }
-  interface FastifyContextConfig {
-    securityHeaders?: SecurityHeaders;
   }
 }
 
@@ -113,15 +110,22 @@ export function workerSecurityHeaders(): RouteSecurityHeaders {
 
 /**
  * Sets the security headers on every answer that reaches the hooks, a route's own (its `helmet`
- * option) over the app's. Each set is made once, when the route is added, not per request.
+ * option) over the app's. Every set is made once, not per request.
  */
 export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
   const headers = appSecurityHeaders(config);
   app.addHook('onRoute', (route) => {
-    if (route.helmet) route.config = { ...route.config, securityHeaders: { ...headers, ...route.helmet } };
+    const own = route.helmet;
+    if (!own) return;
+    // After the app's hook below: the route's headers replace the app's of the same name.
+    const setOwn: onRequestHookHandler = (_request, reply, done) => {
+      reply.headers(own);
+      done();
+    };
+    route.onRequest = [route.onRequest ?? [], setOwn].flat();
   });
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.routeOptions.config.securityHeaders ?? headers);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
     done();
   });
 }
