@@ -2,7 +2,6 @@ import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -33,7 +32,7 @@ import { healthRoutes } from './ops/health.ts';
 import { registerMetrics, type Metrics } from './ops/metrics.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { adminApp } from './web/adminApp.ts';
-import { securityHeaders } from './web/securityHeaders.ts';
+import { registerSecurityHeaders } from './web/securityHeaders.ts';
 import { registerWebApp } from './web/webApp.ts';
 import { checkWritableFolders, openWritableDatabase } from './writable.ts';
 
@@ -114,7 +113,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(healthRoutes);
   // TypeBox checks the route schemas; a value of the wrong type is refused, not turned into another.
   app.setValidatorCompiler(validatorCompiler);
-  await app.register(fastifyHelmet, securityHeaders(config));
+  registerSecurityHeaders(app, config);
   await app.register(fastifyCompress, {
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });

@@ -48,7 +48,20 @@ describe('security headers', () => {
     ['a media file', () => fetch(`${server.url}/media/none.png`)],
     ['an API answer', () => server.api('/sectores/lista')],
     ['a refused API request', () => fetch(`${server.url}/api/sectores/lista`)],
+    ['an unknown API path', () => server.api('/nada')],
   ];
+
+  // Whatever the answer's policy and referrer rule.
+  const everywhere = {
+    'cross-origin-opener-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
 
   for (const [label, request] of requests) {
     it(`sends ${label} with a policy, no framing, no sniffing and a referrer policy, and no HSTS over http`, async () => {
@@ -58,6 +71,15 @@ describe('security headers', () => {
       assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
       assert.match(response.headers.get('referrer-policy') ?? '', /^(strict-origin-when-cross-origin|no-referrer)$/);
       assert.equal(response.headers.get('strict-transport-security'), null);
+    });
+  }
+
+  // The service worker has a policy of its own, framing aside.
+  for (const [label, request] of [...requests, ['the service worker', () => fetch(`${server.url}/sw.js`)] as const]) {
+    it(`sends ${label} with every other security header, and lets other origins read it`, async () => {
+      const response = await request();
+      for (const [name, value] of Object.entries(everywhere)) assert.equal(response.headers.get(name), value, name);
+      assert.equal(response.headers.get('cross-origin-resource-policy'), null);
     });
   }
 

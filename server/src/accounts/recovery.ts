@@ -7,6 +7,7 @@ import { Type, type Static } from 'typebox';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import { contentSecurityPolicy } from '../web/securityHeaders.ts';
 import { hashPassword } from './passwords.ts';
 import { completeReset, createReset, liveReset } from './resets.ts';
 import { checkForm, newPasswordForm } from './rules.ts';
@@ -41,17 +42,14 @@ button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:8px;backgr
  */
 const PAGE_HEADERS: RouteShorthandOptions = {
   helmet: {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        'default-src': ["'none'"],
-        'style-src': [`'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`],
-        'form-action': ["'self'"],
-        'base-uri': ["'none'"],
-        'frame-ancestors': ["'none'"],
-      },
-    },
-    referrerPolicy: { policy: 'no-referrer' },
+    'content-security-policy': contentSecurityPolicy({
+      'default-src': ["'none'"],
+      'style-src': [`'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`],
+      'form-action': ["'self'"],
+      'base-uri': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    }),
+    'referrer-policy': 'no-referrer',
   },
 };
 

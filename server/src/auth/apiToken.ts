@@ -2,16 +2,18 @@ import { timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-function sameSecret(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
+const BEARER = 'Bearer ';
 
-/** Whether an `Authorization` header is `Bearer <secret>`, compared in constant time. */
-export function carriesBearer(header: string | undefined, secret: string): boolean {
-  const given = header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
-  return sameSecret(given, secret);
+/**
+ * Whether an `Authorization` header is `Bearer <secret>`, compared in constant time; the secret's
+ * bytes are made once, not on every request.
+ */
+export function bearerOf(secret: string): (header: string | undefined) => boolean {
+  const expected = Buffer.from(secret);
+  return (header) => {
+    const given = Buffer.from(header?.startsWith(BEARER) ? header.slice(BEARER.length) : '');
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  };
 }
 
 export const BAD_TOKEN = { status: false, message: 'Token de acceso no válido' };
@@ -22,9 +24,10 @@ export const BAD_TOKEN = { status: false, message: 'Token de acceso no válido' 
  * so a path the router decodes into /api ("/%61pi/…") is guarded like any other.
  */
 export function requireApiToken(api: FastifyInstance, apiToken: string): void {
+  const carriesToken = bearerOf(apiToken);
   // A callback hook, not an async one: it runs on every request and has nothing to wait for.
   api.addHook('onRequest', (request, reply, done) => {
-    if (carriesBearer(request.headers.authorization, apiToken)) return done();
+    if (carriesToken(request.headers.authorization)) return done();
     reply.code(401).send(BAD_TOKEN);
   });
 }

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type pg from 'pg';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
-import { BAD_TOKEN, carriesBearer } from '../auth/apiToken.ts';
+import { BAD_TOKEN, bearerOf } from '../auth/apiToken.ts';
 import type { Database } from '../db/schema.ts';
 import { notFound } from '../http/errors.ts';
 import { ImportError } from '../import/entry.ts';
@@ -138,6 +138,7 @@ export class Metrics {
 export function registerMetrics(app: FastifyInstance, pool: pg.Pool | undefined): Metrics {
   const metrics = new Metrics({ db: app.db, pool, log: app.log });
   const token = app.config.metricsToken;
+  const carriesToken = token === undefined ? undefined : bearerOf(token);
   app.decorate('metrics', metrics);
   app.addHook('onResponse', (request, reply, done) => {
     const route = request.routeOptions.url ?? UNMATCHED_ROUTE;
@@ -146,8 +147,8 @@ export function registerMetrics(app: FastifyInstance, pool: pg.Pool | undefined)
   });
   // Scrapes come every few seconds: only their failures belong in the log.
   app.get('/metrics', { logLevel: 'warn' }, async (request, reply) => {
-    if (token === undefined) throw notFound();
-    if (!carriesBearer(request.headers.authorization, token)) return reply.code(401).send(BAD_TOKEN);
+    if (!carriesToken) throw notFound();
+    if (!carriesToken(request.headers.authorization)) return reply.code(401).send(BAD_TOKEN);
     reply.type(metrics.registry.contentType).header('cache-control', 'no-store');
     return metrics.registry.metrics();
   });

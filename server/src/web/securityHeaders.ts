@@ -1,6 +1,21 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 
 import type { Config } from '../config.ts';
+
+/** Header name (lower case) → value. */
+type SecurityHeaders = Readonly<Record<string, string>>;
+
+/** What a route sends instead of the app's own headers: a policy of its own, say. */
+export type RouteSecurityHeaders = Readonly<{ 'content-security-policy'?: string; 'referrer-policy'?: string }>;
+
+declare module 'fastify' {
+  interface RouteShorthandOptions {
+    /** The route's own security headers, over the app's. */
+    helmet?: RouteSecurityHeaders;
+  }
+}
+
+type Directives = Record<string, string[]>;
 
 /** Where the web map fetches tiles when MAP_TILE_URL is not set (the app's own default). */
 const DEFAULT_TILE_ORIGIN = 'https://tile.openstreetmap.org';
@@ -22,8 +37,14 @@ const servedOverHttps = (config: Config) => httpOrigin(config.publicUrl)?.starts
 const tileOrigin = (config: Config) =>
   config.mapTileUrl === undefined ? DEFAULT_TILE_ORIGIN : httpOrigin(config.mapTileUrl);
 
+/** A Content-Security-Policy value: `name source source;name source`. */
+export const contentSecurityPolicy = (directives: Directives) =>
+  Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join(';');
+
 /** The policy of the web app: only what its build really loads. */
-function contentSecurityDirectives(config: Config): Record<string, string[]> {
+function contentSecurityDirectives(config: Config): Directives {
   return {
     'default-src': ["'self'"],
     // No inline script: the run-time settings travel as a JSON data block, which is not executed.
@@ -50,17 +71,25 @@ function contentSecurityDirectives(config: Config): Record<string, string[]> {
 }
 
 /** Headers every answer carries: the page, its fallback routes, media and the API alike. */
-export function securityHeaders(config: Config): FastifyHelmetOptions {
+function appSecurityHeaders(config: Config): SecurityHeaders {
   return {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(config) },
-    xFrameOptions: { action: 'deny' },
+    'content-security-policy': contentSecurityPolicy(contentSecurityDirectives(config)),
+    'cross-origin-opener-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
     // The page's origin only, never its path; OpenStreetMap's tile policy asks for one.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    'referrer-policy': 'strict-origin-when-cross-origin',
     // Browsers ignore HSTS over plain HTTP; sent only when visitors reach the server by HTTPS.
     // Subdomains are left alone: the guide may live on a host of a wider town domain.
-    strictTransportSecurity: servedOverHttps(config) ? { maxAge: 31_536_000, includeSubDomains: false } : false,
-    // Media and API answers are read by other origins too (Expo's dev server, for one).
-    crossOriginResourcePolicy: false,
+    ...(servedOverHttps(config) ? { 'strict-transport-security': 'max-age=31536000' } : {}),
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    // Turns off the filter of old browsers, which could itself be abused; the policy does its work.
+    'x-xss-protection': '0',
+    // No Cross-Origin-Resource-Policy: media and API answers are read by other origins too
+    // (Expo's dev server, for one).
   };
 }
 
@@ -69,15 +98,34 @@ export function securityHeaders(config: Config): FastifyHelmetOptions {
  * and fetches only the images the page asks for (media, map tiles), so it may reach what the page's
  * img-src allows.
  */
-export function workerSecurityHeaders(): FastifyHelmetOptions {
+export function workerSecurityHeaders(): RouteSecurityHeaders {
   return {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        'default-src': ["'none'"],
-        'script-src': ["'self'"],
-        'connect-src': ["'self'", 'https:', 'http:'],
-      },
-    },
+    'content-security-policy': contentSecurityPolicy({
+      'default-src': ["'none'"],
+      'script-src': ["'self'"],
+      'connect-src': ["'self'", 'https:', 'http:'],
+    }),
   };
+}
+
+/**
+ * Sets the security headers on every answer that reaches the hooks, a route's own (its `helmet`
+ * option) over the app's. Every set is made once, not per request.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const headers = appSecurityHeaders(config);
+  app.addHook('onRoute', (route) => {
+    const own = route.helmet;
+    if (!own) return;
+    // After the app's hook below: the route's headers replace the app's of the same name.
+    const setOwn: onRequestHookHandler = (_request, reply, done) => {
+      reply.headers(own);
+      done();
+    };
+    route.onRequest = [route.onRequest ?? [], setOwn].flat();
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 }
