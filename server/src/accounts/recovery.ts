@@ -41,7 +41,7 @@ button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:8px;backgr
  * allowed by its digest. No referrer either, since the page's address holds the reset token.
  */
 const PAGE_HEADERS: RouteShorthandOptions = {
-  helmet: {
+  securityHeaders: {
     'content-security-policy': contentSecurityPolicy({
       'default-src': ["'none'"],
       'style-src': [`'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`],

@@ -11,7 +11,7 @@ export type RouteSecurityHeaders = Readonly<{ 'content-security-policy'?: string
 declare module 'fastify' {
   interface RouteShorthandOptions {
     /** The route's own security headers, over the app's. */
-    helmet?: RouteSecurityHeaders;
+    securityHeaders?: RouteSecurityHeaders;
   }
 }
 
@@ -109,13 +109,13 @@ export function workerSecurityHeaders(): RouteSecurityHeaders {
 }
 
 /**
- * Sets the security headers on every answer that reaches the hooks, a route's own (its `helmet`
+ * Sets the security headers on every answer that reaches the hooks, a route's own (its `securityHeaders`
  * option) over the app's. Every set is made once, not per request.
  */
 export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
   const headers = appSecurityHeaders(config);
   app.addHook('onRoute', (route) => {
-    const own = route.helmet;
+    const own = route.securityHeaders;
     if (!own) return;
     // After the app's hook below: the route's headers replace the app's of the same name.
     const setOwn: onRequestHookHandler = (_request, reply, done) => {

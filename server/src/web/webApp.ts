@@ -105,7 +105,7 @@ export async function registerWebApp(app: FastifyInstance, config: Config): Prom
   app.get(APP_SHELL_PATH, (request, reply) => sendIndex(page, request, reply));
   const serviceWorker = buildServiceWorker(config.webDir, page);
   if (serviceWorker) {
-    app.get('/sw.js', { helmet: workerSecurityHeaders() }, (request, reply) =>
+    app.get('/sw.js', { securityHeaders: workerSecurityHeaders() }, (request, reply) =>
       sendPrepared(serviceWorker, 'text/javascript; charset=utf-8', request, reply),
     );
   }
