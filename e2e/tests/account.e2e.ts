@@ -43,7 +43,7 @@ test('an account from registration to deletion', async ({ page, baseURL }) => {
   await button(page, 'Añadir a favoritos').click();
   await expect(button(page, 'Quitar de favoritos')).toBeVisible();
   await tab(page, 'Perfil').click();
-  await expect(button(page, 'Café Central, Comercios')).toBeVisible();
+  await expect(button(page, 'Café Central Comercios')).toBeVisible();
 
   await openSettings(page);
   await button(page, 'Editar usuario').click();

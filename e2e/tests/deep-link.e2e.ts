@@ -1,6 +1,7 @@
-import { expect, homeScreen, test } from '../support/test.ts';
+import { answersInPage, expect, homeScreen, test } from '../support/test.ts';
 
 const DETAIL = '/oferta/101/-1';
+const DETAIL_REQUEST = '/api/ubicaciones/101';
 
 // Short enough that the detail's map preview lies wholly below the fold.
 test.use({ viewport: { width: 390, height: 700 } });
@@ -36,7 +37,10 @@ test('a detail opened from its address asks only for itself; the home asks for i
   await expect(page.getByText('siempre')).toBeVisible();
   // Time for anything queued at idle.
   await page.waitForTimeout(1000);
-  expect(apiRequests).toEqual(['/api/ubicaciones/101']);
+  // The detail's one answer: in the page the server drew, or by one request; nothing else.
+  const inPage = (await answersInPage(page)).filter((key) => JSON.stringify(key) === '["detailContents",101]');
+  const detailAnswers = [...apiRequests, ...inPage.map(() => DETAIL_REQUEST)];
+  expect(detailAnswers).toEqual([DETAIL_REQUEST]);
 
   const { scripts, firstPaint } = (await page.evaluate(PAGE_TIMINGS)) as Timings;
   const later = scripts.filter(({ path }) => !startUpScripts.includes(path));
@@ -47,10 +51,13 @@ test('a detail opened from its address asks only for itself; the home asks for i
   // The map preview below the fold brings the map's code along once it is scrolled to.
   await page.getByRole('button', { name: 'Mapa de la ubicación' }).scrollIntoViewIfNeeded();
   await expect(page.getByTestId('area-map')).toHaveClass(/leaflet-container/);
-  expect(apiRequests).toEqual(['/api/ubicaciones/101']);
+  expect([...apiRequests, ...inPage.map(() => DETAIL_REQUEST)]).toEqual(detailAnswers);
 
   await page.getByRole('button', { name: 'Atras' }).click();
   await expect(homeScreen(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Café Central' }).first()).toBeVisible();
-  expect(apiRequests.slice(1).sort()).toEqual(['/api/sectores/lista', '/api/ubicaciones/random']);
+  expect(apiRequests.filter((path) => path !== DETAIL_REQUEST).sort()).toEqual([
+    '/api/sectores/lista',
+    '/api/ubicaciones/random',
+  ]);
 });

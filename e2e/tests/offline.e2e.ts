@@ -111,7 +111,7 @@ test('offline, the home, a list and a detail show their last content; back onlin
 
     await context.setOffline(true);
     for (const [route, shows] of [
-      ['/', page.getByRole('button', { name: 'Café Central, Comercios', exact: true })],
+      ['/', page.getByRole('button', { name: 'Café Central Comercios', exact: true })],
       [CAFE_LIST, page.getByRole('button', { name: 'Café Central', exact: true })],
       [CAFE_DETAIL, page.getByRole('heading', { name: 'Café Central', exact: true })],
     ] as const) {
@@ -216,7 +216,8 @@ test('a new build runs from the next start, while a page already running keeps i
           // The app's own reload onto the new worker may cut this navigation short.
           await second.reload({ waitUntil: 'commit' }).catch(() => {});
           await expect(tabBar(second)).toBeVisible();
-          return waitingWorker(second);
+          // That reload may also land during this look: then ask again.
+          return waitingWorker(second).catch(() => true);
         },
         { timeout: 15_000 },
       )

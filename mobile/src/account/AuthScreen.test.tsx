@@ -58,12 +58,12 @@ it('shows a favourite listed twice once, in server order', async () => {
     ],
   });
   await renderSignedIn({ nombre: 'Ana', apellido: 'Gil' });
-  await screen.findByRole('button', { name: 'Café Central, Comercios' });
+  await screen.findByRole('button', { name: 'Café Central Comercios' });
   expect(
     screen
-      .getAllByRole('button', { name: /^(Café Central|La Tetería), Comercios$/ })
+      .getAllByRole('button', { name: /^(Café Central|La Tetería) Comercios$/ })
       .map((card) => card.props.accessibilityLabel),
-  ).toEqual(['Café Central, Comercios', 'La Tetería, Comercios']);
+  ).toEqual(['Café Central Comercios', 'La Tetería Comercios']);
 });
 
 it('ignores "Cerrar sesion" while the sign-out runs', async () => {
@@ -83,6 +83,6 @@ it('pulling down fetches the open list again', async () => {
   await renderSignedIn({ nombre: 'Ana', apellido: 'Gil' });
   await screen.findByText('Aun no tienes ninguna ubicación favorita.');
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-  expect(await screen.findByRole('button', { name: 'Café Central, Comercios' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Café Central Comercios' })).toBeOnTheScreen();
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 });

@@ -53,7 +53,7 @@ it('offline with nothing kept shows "Sin conexión" for grid and strip, and fill
 
   await act(async () => onlineManager.setOnline(true));
   expect(await screen.findByText('Cafeterías')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Café Central, Comercios' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Café Central Comercios' })).toBeOnTheScreen();
   expect(retryButtons()).toHaveLength(0);
 });
 
@@ -81,6 +81,6 @@ it('shows kept answers while their refetch fails, never the error boxes', async 
     expect(queryClient.getQueryState(queryKeys.randomContents())?.status).toBe('error');
   });
   expect(screen.getByText('Cafeterías')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Café Central, Comercios' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Café Central Comercios' })).toBeOnTheScreen();
   expect(screen.queryByText(/^Vaya!/)).toBeNull();
 });

@@ -36,7 +36,7 @@ function LocationCard({ location, onPress }: { location: Location; onPress: () =
     <Pressable
       accessibilityRole="button"
       // The visible words, in order: a name that holds what the card shows.
-      accessibilityLabel={`${location.nombre ?? ''}, ${STRIP_FOOTNOTE}`}
+      accessibilityLabel={`${location.nombre ?? ''} ${STRIP_FOOTNOTE}`}
       onPress={onPress}
       style={styles.card}
     >

@@ -80,7 +80,7 @@ it.each([
   [
     'a featured card',
     [{ name: 'Principal' }],
-    'Café Central, Comercios',
+    'Café Central Comercios',
     mocked.fetchDetailContentByOffer,
     'skeleton-detail',
     101,
