@@ -7,6 +7,9 @@ const shared = {
 };
 
 module.exports = {
+  // A first render on a cold transform cache (a clean CI checkout, every worker busy) requires and
+  // compiles React Native's lazily loaded modules inside the test: seconds, not a hang.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,

@@ -2,12 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { showToast, ToastHost } from './toastHost.web';
 
-// Jest cannot fetch a chunk: the library arrives when the test says so.
+// Jest cannot fetch a chunk: the library arrives when the test says so. It is required up front,
+// since a first require of it on a cold cache can take longer than a test may.
+const mockToastLibrary: unknown = jest.requireActual('react-native-toast-message');
 let deliverLibrary: () => void = () => undefined;
 jest.mock('./toastLibrary', () => ({
   loadToastLibrary: () =>
     new Promise((resolve) => {
-      deliverLibrary = () => resolve(jest.requireActual('react-native-toast-message'));
+      deliverLibrary = () => resolve(mockToastLibrary);
     }),
 }));
 
