@@ -2,13 +2,13 @@
 // the app at one address, with the answers its first screen reads.
 import './serverWindow';
 
-import { getStateFromPath, ServerContainer } from '@react-navigation/native';
+import { ServerContainer } from '@react-navigation/native';
 import { dehydrate, QueryClient, type Query } from '@tanstack/react-query';
 import { prerender } from 'react-dom/static';
 import { StyleSheet } from 'react-native';
 
 import { AppRoot } from './AppRoot';
-import { linking } from './navigation/linking';
+import { screenAt } from './navigation/linking';
 import { ScreenName } from './navigation/routes';
 import { SERVER_WINDOW, type ServerPage } from './serverPage';
 import { apiClient, queryKeys } from '@/data';
@@ -33,19 +33,6 @@ const RENDERED_SCREENS = new Set<string>([
   ScreenName.campaigns,
   ScreenName.campaignsDetail,
 ]);
-
-/** The screen an address opens: the innermost route of its state. */
-function screenAt(address: string): string | undefined {
-  type State = { index?: number; routes: { name: string; state?: State }[] };
-  let state = getStateFromPath(address, linking.config) as State | undefined;
-  let name: string | undefined;
-  while (state) {
-    const route = state.routes[state.index ?? state.routes.length - 1];
-    name = route?.name;
-    state = route?.state;
-  }
-  return name;
-}
 
 /** Renders the first screen needs before all its queries are known (a detail's title, then its picture). */
 const MAX_PASSES = 5;

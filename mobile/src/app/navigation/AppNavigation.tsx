@@ -3,25 +3,19 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { MapModal } from '@/catalogue/map/MapModal';
 import { Ionicons } from '@/ui/icons';
 import { themeLight, useTheme, type ColorRoles } from '@/ui/theme';
 
 import { FilterProvider } from '../FilterProvider';
 import { GestureRoot } from './GestureRoot';
-import { lazyScreen } from './lazyScreen';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
+import { FilterModal, MapModal } from './onDemandScreens';
 import { RootName } from './routes';
 import { TabStackNavigator } from './TabStackNavigator';
-import type { RootScreenProps, RootStackParamList } from './types';
+import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Loaded when first opened: the home tab never needs the filter's code.
-const FilterModalScreen = lazyScreen<RootScreenProps<typeof RootName.modalFilter>>(() =>
-  import('@/catalogue/FilterModal').then((module) => module.FilterModal),
-);
 
 const modalOptions =
   (colors: ColorRoles) =>
@@ -51,7 +45,7 @@ export function AppNavigation() {
               <Stack.Screen name={RootName.rootStack} component={TabStackNavigator} />
             </Stack.Group>
             <Stack.Group screenOptions={modalScreenOptions}>
-              <Stack.Screen name={RootName.modalFilter} component={FilterModalScreen} />
+              <Stack.Screen name={RootName.modalFilter} component={FilterModal} />
               <Stack.Screen
                 name={RootName.modalMap}
                 component={MapModal}

@@ -1,20 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { lazyScreen } from './lazyScreen';
+import { CampaignDetail, Campaigns as CampaignList } from './onDemandScreens';
 import { ScreenName } from './routes';
-import type { CampaignsScreenProps, CampaignsStackParamList } from './types';
+import type { CampaignsStackParamList } from './types';
 import { untilFocused } from './untilFocused';
 
 const Stack = createNativeStackNavigator<CampaignsStackParamList>();
 
-const Campaigns = untilFocused(
-  lazyScreen<CampaignsScreenProps<typeof ScreenName.campaigns>>(() =>
-    import('./laterScreens').then((module) => module.Campaigns),
-  ),
-);
-const CampaignDetail = lazyScreen<CampaignsScreenProps<typeof ScreenName.campaignsDetail>>(() =>
-  import('./laterScreens').then((module) => module.CampaignDetail),
-);
+const Campaigns = untilFocused(CampaignList);
 
 export function CampaignsStackNavigator() {
   return (

@@ -5,7 +5,7 @@ import { HomeScreen } from '@/catalogue/HomeScreen';
 import { OfferDetail } from '@/catalogue/OfferDetail';
 import { SecondarySector } from '@/catalogue/SecondarySector';
 
-import { lazyScreen } from './lazyScreen';
+import { FaqScreen } from './onDemandScreens';
 import { ScreenName } from './routes';
 import type { HomeStackParamList } from './types';
 import { untilFocused } from './untilFocused';
@@ -13,7 +13,6 @@ import { untilFocused } from './untilFocused';
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 const Home = untilFocused(HomeScreen);
-const FaqScreen = lazyScreen(() => import('./laterScreens').then((module) => module.FaqScreen));
 
 export function HomeStackNavigator() {
   return (

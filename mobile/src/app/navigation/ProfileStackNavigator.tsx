@@ -2,20 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useTheme } from '@/ui/theme';
 
-import { lazyScreen } from './lazyScreen';
+import { AuthScreen, ChangePass, EditUser, ProfileScreen } from './onDemandScreens';
 import { ScreenName } from './routes';
-import type { ProfileScreenProps, ProfileStackParamList } from './types';
+import type { ProfileStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
-
-const ProfileScreen = lazyScreen(() => import('./laterScreens').then((module) => module.ProfileScreen));
-const AuthScreen = lazyScreen(() => import('./laterScreens').then((module) => module.AuthScreen));
-const EditUser = lazyScreen<ProfileScreenProps<typeof ScreenName.editUser>>(() =>
-  import('./laterScreens').then((module) => module.EditUser),
-);
-const ChangePass = lazyScreen<ProfileScreenProps<typeof ScreenName.changePass>>(() =>
-  import('./laterScreens').then((module) => module.ChangePass),
-);
 
 type Props = { signedIn: boolean };
 

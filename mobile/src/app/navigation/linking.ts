@@ -1,4 +1,4 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import { findFocusedRoute, getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import { appSettings } from '@/config/settings';
 
@@ -76,4 +76,10 @@ export function locationWebAddress(offerId: number): string {
     linking.config,
   );
   return `${appSettings.publicUrl}${path}`;
+}
+
+/** The route an address (path and query) opens: the focused one at the deepest level. */
+export function screenAt(address: string): string | undefined {
+  const state = getStateFromPath(address, linking.config);
+  return state && findFocusedRoute(state)?.name;
 }
