@@ -1,9 +1,11 @@
 // API figures on SQLite with 100,000 generated locations, 50 connections on loopback. The server
 // runs in a process of its own and the load comes from generator processes, so neither takes CPU
 // from the other: search latency (p50/p99) for phrases asked again and again and for phrases never
-// asked before, and cached content answers beside a bare node:http server, in this process,
-// sending the very bytes the server sent, compressed ahead: /sectores/lista (brotli and plain) and
-// a sector's list of 8,334 locations (brotli), the kind of answer whose compression costs most.
+// asked before, and cached content answers beside bare node:http servers in this process sending
+// the very bytes the server sent, compressed ahead: /sectores/lista (brotli and plain) and a
+// sector's list of 8,334 locations (brotli), the kind of answer whose compression costs most.
+// The goal's yardstick sends the server's own headers too, taken from one of its answers at the
+// start; a second one with only the four headers a bare answer needs shows what the headers cost.
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -28,6 +30,8 @@ const SECTOR_LOCATIONS_PATH = '/api/ubicaciones/sectores/1';
 const SEARCH_PATH = '/api/ubicaciones/s/';
 // Far apart, so the phrases of one order never meet another's.
 const PHRASES_PER_ORDER = 100_000_000;
+// Fastify's default, which the server keeps.
+const FASTIFY_KEEP_ALIVE_MS = 72_000;
 const GOALS = { newPhraseP50Ms: 5, newPhraseP99Ms: 20, sectorsToBare: 0.8 };
 
 type Load = Omit<LoadOrder, 'url' | 'apiToken' | 'connections' | 'durationS'>;
@@ -79,8 +83,10 @@ async function measure(generators: LoadGenerator[], url: string, label: string, 
   return { ...merged(reports), generatorsCpu: (100 * cpuMs) / wallMs };
 }
 
-/** The body exactly as the server sends it for `acceptEncoding`, and its encoding. */
-function sentBytes(url: string, acceptEncoding?: string): Promise<{ body: Buffer; encoding?: string }> {
+type SentAnswer = { body: Buffer; encoding?: string; rawHeaders: string[] };
+
+/** The body and headers exactly as the server sends them for `acceptEncoding`, and the body's encoding. */
+function sentBytes(url: string, acceptEncoding?: string): Promise<SentAnswer> {
   const headers = {
     authorization: `Bearer ${TOKEN}`,
     ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
@@ -92,47 +98,93 @@ function sentBytes(url: string, acceptEncoding?: string): Promise<{ body: Buffer
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => {
           const encoding = response.headers['content-encoding'];
-          resolve({ body: Buffer.concat(chunks), ...(encoding ? { encoding } : {}) });
+          resolve({ body: Buffer.concat(chunks), rawHeaders: response.rawHeaders, ...(encoding ? { encoding } : {}) });
         });
       })
       .on('error', reject);
   });
 }
 
-type StoredAnswer = { plain: Buffer; br: Buffer };
+type StoredAnswer = { plain: SentAnswer; br: SentAnswer };
 
 /** The server's answer at `pathname`, plain and in brotli, byte for byte. */
 async function storedAnswer(url: string, pathname: string): Promise<StoredAnswer> {
   const plain = await sentBytes(`${url}${pathname}`);
   const br = await sentBytes(`${url}${pathname}`, 'br');
   if (plain.encoding || br.encoding !== 'br') throw new Error(`${pathname} was not sent plain and in brotli`);
-  return { plain: plain.body, br: br.body };
+  return { plain, br };
 }
 
-/** A node:http server that only sends stored bytes: brotli ones when the request takes brotli. */
-async function startBareServer(answers: Map<string, StoredAnswer>): Promise<{ url: string; close(): void }> {
+// Node writes these itself on every answer, with the same values as the server's.
+const CONNECTION_HEADERS = new Set(['date', 'connection', 'keep-alive']);
+
+/** The server's header lines as writeHead takes them (names and values in one list), less Node's own. */
+function serversHeaders(answer: SentAnswer): string[] {
+  const lines: string[] = [];
+  for (let i = 0; i < answer.rawHeaders.length; i += 2) {
+    const [name, value] = [answer.rawHeaders[i]!, answer.rawHeaders[i + 1]!];
+    if (!CONNECTION_HEADERS.has(name.toLowerCase())) lines.push(name, value);
+  }
+  return lines;
+}
+
+/** Only the headers a compressed JSON answer cannot do without. */
+const fewHeaders = (answer: SentAnswer) => [
+  ...['content-type', 'application/json; charset=utf-8', 'content-length', String(answer.body.length)],
+  ...['vary', 'accept-encoding', ...(answer.encoding ? ['content-encoding', answer.encoding] : [])],
+];
+
+/** Refuses a yardstick whose answers differ from the server's by a byte, the Date header aside. */
+async function assertSameAnswers(serverUrl: string, bareUrl: string, pathname: string): Promise<void> {
+  const wire = ({ body, rawHeaders }: SentAnswer) =>
+    JSON.stringify([
+      body.toString('base64'),
+      rawHeaders.filter((_, i) => rawHeaders[i - (i % 2)]!.toLowerCase() !== 'date'),
+    ]);
+  for (const encoding of [undefined, 'br']) {
+    const [ours, bare] = await Promise.all([serverUrl, bareUrl].map((url) => sentBytes(`${url}${pathname}`, encoding)));
+    if (wire(ours!) !== wire(bare!)) throw new Error(`the bare server's ${pathname} differs from the server's`);
+  }
+}
+
+type BareServer = { url: string; close(): void };
+
+/**
+ * A node:http server that only sends stored bytes, brotli ones when the request takes brotli,
+ * with the headers `headersOf` gives. Its keep-alive timeout is Fastify's, so Node's own
+ * Keep-Alive header reads as the server's does.
+ */
+async function startBareServer(
+  answers: Map<string, StoredAnswer>,
+  headersOf: (answer: SentAnswer) => string[],
+): Promise<BareServer> {
+  const prepared = new Map(
+    [...answers].map(([pathname, { plain, br }]) => [
+      pathname,
+      { plain: { body: plain.body, headers: headersOf(plain) }, br: { body: br.body, headers: headersOf(br) } },
+    ]),
+  );
   const server = http.createServer((request, response) => {
-    const answer = answers.get(request.url ?? '');
+    const answer = prepared.get(request.url ?? '');
     if (!answer) {
       response.writeHead(404).end();
       return;
     }
-    const brotli = /\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''));
-    const body = brotli ? answer.br : answer.plain;
-    response.writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': body.length,
-      vary: 'accept-encoding',
-      ...(brotli ? { 'content-encoding': 'br' } : {}),
-    });
+    const { body, headers } = /\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''))
+      ? answer.br
+      : answer.plain;
+    response.writeHead(200, headers);
     response.end(body);
   });
+  server.keepAliveTimeout = FASTIFY_KEEP_ALIVE_MS;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, close: () => server.close() };
 }
 
+const LABEL_WIDTH = 66;
+
 const row = (label: string, figures: Figures) =>
-  `${label.padEnd(46)}${figures.p50.toFixed(1).padStart(8)}${figures.p99.toFixed(1).padStart(9)}` +
+  `${label.padEnd(LABEL_WIDTH)}${figures.p50.toFixed(1).padStart(8)}${figures.p99.toFixed(1).padStart(9)}` +
   `${figures.reqPerS.toFixed(0).padStart(9)}${figures.generatorsCpu.toFixed(0).padStart(13)}`;
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(0);
@@ -143,7 +195,7 @@ async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-bench-'));
   const generators = Array.from({ length: GENERATORS }, startLoadGenerator);
   let server: { url: string; stop(): void } | undefined;
-  let bare: { url: string; close(): void } | undefined;
+  const bares: BareServer[] = [];
   try {
     const env = {
       DATA_DIR: dir,
@@ -162,12 +214,14 @@ async function main() {
 
     const sectorsAnswer = await storedAnswer(server.url, SECTORS_PATH);
     const locationsAnswer = await storedAnswer(server.url, SECTOR_LOCATIONS_PATH);
-    bare = await startBareServer(
-      new Map([
-        [SECTORS_PATH, sectorsAnswer],
-        [SECTOR_LOCATIONS_PATH, locationsAnswer],
-      ]),
-    );
+    const answers = new Map([
+      [SECTORS_PATH, sectorsAnswer],
+      [SECTOR_LOCATIONS_PATH, locationsAnswer],
+    ]);
+    const bare = await startBareServer(answers, serversHeaders);
+    const bareFew = await startBareServer(answers, fewHeaders);
+    bares.push(bare, bareFew);
+    for (const pathname of answers.keys()) await assertSameAnswers(server.url, bare.url, pathname);
 
     const terms = [
       'cafe',
@@ -196,8 +250,10 @@ async function main() {
     const locationsBr = { pathname: SECTOR_LOCATIONS_PATH, headers: brotli };
     const oursBr = await measure(generators, server.url, 'sectors (brotli)', sectorsBr);
     const bareBr = await measure(generators, bare.url, 'bare (brotli)', sectorsBr);
+    const bareFewBr = await measure(generators, bareFew.url, 'bare, few headers (brotli)', sectorsBr);
     const oursPlain = await measure(generators, server.url, 'sectors (plain)', sectors);
     const barePlain = await measure(generators, bare.url, 'bare (plain)', sectors);
+    const bareFewPlain = await measure(generators, bareFew.url, 'bare, few headers (plain)', sectors);
     const oursLocations = await measure(generators, server.url, "a sector's locations (brotli)", locationsBr);
     const bareLocations = await measure(generators, bare.url, "bare, a sector's locations (brotli)", locationsBr);
 
@@ -205,19 +261,32 @@ async function main() {
       `${CONNECTIONS} connections from ${GENERATORS} load generator processes, ${WARM_UP_S} s warm-up then ${DURATION_S} s each; ` +
         `${os.availableParallelism()} cores, load ${os.loadavg()[0]!.toFixed(1)}; generators' CPU in % of one core`,
     );
-    console.log(`${''.padEnd(46)}  p50 ms   p99 ms    req/s  generators`);
+    console.log(`${''.padEnd(LABEL_WIDTH)}  p50 ms   p99 ms    req/s  generators`);
     console.log(row(`GET /ubicaciones/s/{text}, ${terms.length} phrases repeated`, repeated));
     console.log(row('GET /ubicaciones/s/{text}, a new phrase each', fresh));
-    console.log(row(`GET /sectores/lista, brotli (${sectorsAnswer.br.length} bytes)`, oursBr));
-    console.log(row('  bare node:http, the same bytes', bareBr));
-    console.log(row(`GET /sectores/lista, plain (${sectorsAnswer.plain.length} bytes)`, oursPlain));
-    console.log(row('  bare node:http, the same bytes', barePlain));
-    console.log(row(`GET /ubicaciones/sectores/1, brotli (${kb(locationsAnswer.br.length)} KB)`, oursLocations));
-    console.log(row('  bare node:http, the same bytes', bareLocations));
+    const headerCount = (answer: SentAnswer) => answer.rawHeaders.length / 2;
+    // As on the wire: `name: value\r\n`.
+    const headerBytes = (answer: SentAnswer) => answer.rawHeaders.reduce((sum, text) => sum + text.length + 2, 0);
+    const same = (answer: SentAnswer) =>
+      `  bare node:http, the same bytes and ${headerCount(answer)} headers (${headerBytes(answer)} bytes)`;
+    const few = (answer: SentAnswer) => `  bare node:http, the same body, ${fewHeaders(answer).length / 2} headers`;
+    console.log(row(`GET /sectores/lista, brotli (${sectorsAnswer.br.body.length} bytes)`, oursBr));
+    console.log(row(same(sectorsAnswer.br), bareBr));
+    console.log(row(few(sectorsAnswer.br), bareFewBr));
+    console.log(row(`GET /sectores/lista, plain (${sectorsAnswer.plain.body.length} bytes)`, oursPlain));
+    console.log(row(same(sectorsAnswer.plain), barePlain));
+    console.log(row(few(sectorsAnswer.plain), bareFewPlain));
+    console.log(row(`GET /ubicaciones/sectores/1, brotli (${kb(locationsAnswer.br.body.length)} KB)`, oursLocations));
+    console.log(row(same(locationsAnswer.br), bareLocations));
+    const ratio = (ours: Figures, bare: Figures) => `${(ours.reqPerS / bare.reqPerS).toFixed(2)}x`;
     console.log(
-      `ratio to bare: /sectores/lista brotli ${(oursBr.reqPerS / bareBr.reqPerS).toFixed(2)}x, plain ` +
-        `${(oursPlain.reqPerS / barePlain.reqPerS).toFixed(2)}x; /ubicaciones/sectores/1 brotli ` +
-        `${(oursLocations.reqPerS / bareLocations.reqPerS).toFixed(2)}x (${kb(locationsAnswer.plain.length)} KB plain)`,
+      `ratio to bare with the same headers: /sectores/lista brotli ${ratio(oursBr, bareBr)}, plain ` +
+        `${ratio(oursPlain, barePlain)}; /ubicaciones/sectores/1 brotli ${ratio(oursLocations, bareLocations)} ` +
+        `(${kb(locationsAnswer.plain.body.length)} KB plain)`,
+    );
+    console.log(
+      `ratio to bare with few headers (not a goal): /sectores/lista brotli ${ratio(oursBr, bareFewBr)}, ` +
+        `plain ${ratio(oursPlain, bareFewPlain)}`,
     );
 
     const [ratioBr, ratioPlain] = [oursBr.reqPerS / bareBr.reqPerS, oursPlain.reqPerS / barePlain.reqPerS];
@@ -242,14 +311,14 @@ async function main() {
       console.log(
         verdict(
           ratio >= GOALS.sectorsToBare,
-          `/sectores/lista ${encoding} ≥ ${GOALS.sectorsToBare}x bare node:http`,
+          `/sectores/lista ${encoding} ≥ ${GOALS.sectorsToBare}x bare node:http with the same headers`,
           `${ratio.toFixed(2)}x`,
         ),
       );
     }
   } finally {
     for (const generator of generators) generator.stop();
-    bare?.close();
+    for (const bare of bares) bare.close();
     server?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -1,7 +1,6 @@
 import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
-import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -23,6 +22,7 @@ import type { DatabaseKind } from './db/database.ts';
 import { prepareDatabase } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { gestionApi } from './gestion/plugin.ts';
+import { registerCors } from './http/cors.ts';
 import { notFound, registerErrorHandler, sendRouterError } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { validatorCompiler } from './http/validation.ts';
@@ -117,8 +117,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(fastifyCompress, {
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  await app.register(fastifyCors, {
-    origin: config.corsOrigins,
+  registerCors(app, {
+    origins: config.corsOrigins,
     methods: ['GET', 'POST'],
     exposedHeaders: [CONTENT_VERSION_HEADER],
   });

@@ -42,6 +42,8 @@ describe('server skeleton', () => {
     ['a wrong token', { authorization: 'Bearer nope' }],
     ['the token without "Bearer "', { authorization: 'test-token' }],
     ['a token that only starts right', { authorization: 'Bearer test-token-and-more' }],
+    ['a token of the same length', { authorization: 'Bearer test-tokeN' }],
+    ['another scheme before the token', { authorization: 'Basic1 test-token' }],
   ] as const) {
     it(`refuses an /api request with ${label}`, async () => {
       const response = await fetch(`${server.url}/api/sectores/lista`, { headers });

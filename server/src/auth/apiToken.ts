@@ -5,14 +5,16 @@ import type { FastifyInstance } from 'fastify';
 const BEARER = 'Bearer ';
 
 /**
- * Whether an `Authorization` header is `Bearer <secret>`, compared in constant time; the secret's
- * bytes are made once, not on every request.
+ * Whether an `Authorization` header is `Bearer <secret>`, compared in constant time. It runs on
+ * every API request: the expected bytes and the buffer the header is written into are made once.
  */
 export function bearerOf(secret: string): (header: string | undefined) => boolean {
-  const expected = Buffer.from(secret);
+  const expected = Buffer.from(`${BEARER}${secret}`);
+  const given = Buffer.alloc(expected.length);
   return (header) => {
-    const given = Buffer.from(header?.startsWith(BEARER) ? header.slice(BEARER.length) : '');
-    return given.length === expected.length && timingSafeEqual(given, expected);
+    if (header === undefined || Buffer.byteLength(header) !== expected.length) return false;
+    given.write(header);
+    return timingSafeEqual(given, expected);
   };
 }
 

@@ -18,9 +18,7 @@ const gzip = promisify(zlib.gzip);
 // Server's choice when the client weighs two encodings alike.
 const ENCODINGS: readonly AnswerEncoding[] = ['br', 'gzip', 'identity'];
 
-/** The encoding an Accept-Encoding header weighs highest among br, gzip and identity. */
-export function preferredEncoding(acceptEncoding: string | undefined): AnswerEncoding {
-  if (!acceptEncoding) return 'identity';
+function weighedEncoding(acceptEncoding: string): AnswerEncoding {
   const weights = new Map<string, number>();
   for (const item of acceptEncoding.toLowerCase().split(',')) {
     const [coding = '', ...parameters] = item.split(';').map((part) => part.trim());
@@ -39,6 +37,22 @@ export function preferredEncoding(acceptEncoding: string | undefined): AnswerEnc
     if (weight > bestWeight) [best, bestWeight] = [encoding, weight];
   }
   return best;
+}
+
+// Clients send a handful of distinct Accept-Encoding values: each is weighed once, not per request.
+const WEIGHED_KEPT = 64;
+const weighed = new Map<string, AnswerEncoding>();
+
+/** The encoding an Accept-Encoding header weighs highest among br, gzip and identity. */
+export function preferredEncoding(acceptEncoding: string | undefined): AnswerEncoding {
+  if (!acceptEncoding) return 'identity';
+  let encoding = weighed.get(acceptEncoding);
+  if (encoding === undefined) {
+    encoding = weighedEncoding(acceptEncoding);
+    if (weighed.size >= WEIGHED_KEPT) weighed.clear();
+    weighed.set(acceptEncoding, encoding);
+  }
+  return encoding;
 }
 
 /**

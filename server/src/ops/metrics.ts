@@ -20,24 +20,30 @@ export type ImportSource = 'demo' | 'gestion';
 
 type MetricsSources = { db: Kysely<Database>; pool: pg.Pool | undefined; log: FastifyBaseLogger };
 
+type RequestLabel = 'route' | 'method' | 'status_code';
+/** One route, method and status code's series, bound once. */
+type RequestSeries = { count: Counter.Internal; time: Histogram.Internal<RequestLabel> };
+
 /**
  * This app's own registry, never prom-client's global one, so that many apps in one process
  * (the tests) each count only their own.
  */
 export class Metrics {
   readonly registry = new Registry();
-  private readonly requests = new Counter({
+  private readonly requests = new Counter<RequestLabel>({
     name: 'zelto_http_requests_total',
     help: 'HTTP requests answered, by route pattern, method and status code',
     labelNames: ['route', 'method', 'status_code'],
     registers: [this.registry],
   });
-  private readonly latency = new Histogram({
+  private readonly latency = new Histogram<RequestLabel>({
     name: 'zelto_http_request_duration_seconds',
     help: 'Time to answer an HTTP request, by route pattern, method and status code',
     labelNames: ['route', 'method', 'status_code'],
     registers: [this.registry],
   });
+  // Every request is counted: its series are looked up by one string rather than labelled afresh.
+  private readonly requestSeries = new Map<string, RequestSeries>();
   private readonly imports = new Counter({
     name: 'zelto_imports_total',
     help: 'Town imports run by this process, by source and result',
@@ -110,9 +116,15 @@ export class Metrics {
   }
 
   observeRequest(route: string, method: string, statusCode: number, seconds: number): void {
-    const labels = { route, method, status_code: String(statusCode) };
-    this.requests.inc(labels);
-    this.latency.observe(labels, seconds);
+    const key = `${statusCode} ${method} ${route}`;
+    let series = this.requestSeries.get(key);
+    if (!series) {
+      const labels = { route, method, status_code: String(statusCode) };
+      series = { count: this.requests.labels(labels), time: this.latency.labels(labels) };
+      this.requestSeries.set(key, series);
+    }
+    series.count.inc();
+    series.time.observe(seconds);
   }
 
   /** Runs an import, counting it by its result and timing it. */

@@ -1,0 +1,62 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+export type CorsOptions = {
+  /** Origins whose pages may read the answers; `*` among them lets every origin. */
+  origins: readonly string[];
+  methods: readonly string[];
+  /** Answer headers such pages may read besides the simple ones. */
+  exposedHeaders: readonly string[];
+};
+
+const ANY_ORIGIN = '*';
+
+/** Adds `name` to the answer's Vary list unless it is there already (or the list is `*`). */
+function varyOn(reply: FastifyReply, name: string): void {
+  const current = reply.getHeader('vary');
+  if (current === undefined || current === '') {
+    reply.header('vary', name);
+    return;
+  }
+  const listed = String(current)
+    .split(',')
+    .map((item) => item.trim().toLowerCase());
+  if (listed.includes(ANY_ORIGIN)) reply.header('vary', ANY_ORIGIN);
+  else if (!listed.includes(name.toLowerCase())) reply.header('vary', `${current}, ${name}`);
+}
+
+/**
+ * The API's CORS answers, the rules of @fastify/cors with reflected origins and strict preflights,
+ * in one hook whose header values are made once: it runs on every request the server takes.
+ * A preflight (OPTIONS with Origin and Access-Control-Request-Method) is answered 204 here,
+ * before the API token check, since browsers send it without the token.
+ */
+export function registerCors(app: FastifyInstance, options: CorsOptions): void {
+  const anyOrigin = options.origins.includes(ANY_ORIGIN);
+  const allowed = new Set(options.origins);
+  const methods = options.methods.join(', ');
+  const exposed = options.exposedHeaders.join(', ');
+
+  app.addHook('onRequest', (request, reply, done) => {
+    // Which origins get the answer depends on the request's Origin, so caches must keep them apart.
+    if (!anyOrigin) varyOn(reply, 'Origin');
+    const origin = request.headers.origin;
+    if (anyOrigin) reply.header('access-control-allow-origin', ANY_ORIGIN);
+    else if (origin !== undefined && allowed.has(origin)) reply.header('access-control-allow-origin', origin);
+    reply.header('access-control-expose-headers', exposed);
+    if (request.raw.method !== 'OPTIONS') return done();
+
+    if (!origin || !request.headers['access-control-request-method']) {
+      reply.code(400).type('text/plain').send('Invalid Preflight Request');
+      return;
+    }
+    reply.header('access-control-allow-methods', methods);
+    varyOn(reply, 'Access-Control-Request-Headers');
+    const requestedHeaders = request.headers['access-control-request-headers'];
+    if (requestedHeaders !== undefined) reply.header('access-control-allow-headers', requestedHeaders);
+    // Safari waits for a body on a 204 without Content-Length.
+    reply.code(204).header('content-length', '0').send();
+  });
+
+  // Lets the router take OPTIONS on every path; the hook above has answered them all.
+  app.options('*', (_request, reply) => reply.send());
+}
