@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { Dimensions } from 'react-native';
 
 import App from './App';
 import { serverPage } from '@/app/queryClient';
@@ -7,10 +6,7 @@ import { markupFits } from '@/app/serverPage';
 import { startLatestBuild } from '@/app/serviceWorker';
 
 // Expo's web entry hydrates the server's markup when this is set, and renders afresh otherwise.
-const { width, height } = Dimensions.get('window');
-const here =
-  typeof location === 'undefined' ? undefined : { address: location.pathname + location.search, width, height };
 (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ =
-  here !== undefined && markupFits(serverPage, here);
+  typeof location !== 'undefined' && markupFits(serverPage, { address: location.pathname + location.search });
 
 startLatestBuild(() => registerRootComponent(App));
