@@ -2,23 +2,22 @@ import type { DehydratedState } from '@tanstack/react-query';
 
 /**
  * What the server writes into a page it renders: the answers its first screen read, so the app
- * starts from them instead of asking again, and what the markup beside them was laid out for.
+ * starts from them instead of asking again, and the address the markup beside them is for.
  */
 export type ServerPage = {
   /** The address (path and query) the markup was rendered for. */
   address: string;
   /** The content version of the answers; null when the server named none. */
   version: number | null;
-  /** The window the markup was laid out for. */
-  window: { width: number; height: number };
   queries: DehydratedState;
 };
 
 export const SERVER_PAGE_ID = 'zelto-page';
 
 /**
- * The window the server lays its pages out for: a common phone, the one Lighthouse emulates.
- * Widths are read once at start in several places, so markup fits only a window of this size.
+ * The window assumed wherever one is read before it can be measured: in the server's render, and
+ * the safe-area frame of the first render. A common phone, the one Lighthouse emulates; the
+ * markup does not depend on it.
  */
 export const SERVER_WINDOW = { width: 412, height: 823 } as const;
 
@@ -35,8 +34,6 @@ function isServerPage(value: unknown): value is ServerPage {
     page !== null &&
     typeof page.address === 'string' &&
     (page.version === null || Number.isInteger(page.version)) &&
-    Number.isFinite(page.window?.width) &&
-    Number.isFinite(page.window?.height) &&
     Array.isArray(page.queries?.queries)
   );
 }
@@ -54,14 +51,11 @@ export function readServerPage(page: Pick<Document, 'getElementById'> | undefine
 }
 
 /**
- * Whether the page's markup is this page's first render: the same address and the same window.
- * Otherwise the app renders afresh over it.
+ * Whether the page's markup is this page's first render, which the app then hydrates: it is, when
+ * it was rendered for this address. The first render reads no window: lengths that follow the
+ * window are CSS the browser resolves (`useWindowLength`), the safe area is measured after it, and
+ * lists draw a fixed number of rows first. So every window fits; another address renders afresh.
  */
-export function markupFits(page: ServerPage | undefined, here: { address: string; width: number; height: number }) {
-  return (
-    page !== undefined &&
-    page.address === here.address &&
-    page.window.width === here.width &&
-    page.window.height === here.height
-  );
+export function markupFits(page: ServerPage | undefined, here: { address: string }) {
+  return page !== undefined && page.address === here.address;
 }

@@ -10,7 +10,7 @@ import { StyleSheet } from 'react-native';
 import { AppRoot } from './AppRoot';
 import { screenAt } from './navigation/linking';
 import { ScreenName } from './navigation/routes';
-import { SERVER_WINDOW, type ServerPage } from './serverPage';
+import type { ServerPage } from './serverPage';
 import { apiClient, queryKeys } from '@/data';
 
 export type RenderedPage = {
@@ -95,7 +95,6 @@ async function render(address: string): Promise<RenderedPage | undefined> {
         const page: ServerPage = {
           address: location.pathname + location.search,
           version: versions.values().next().value ?? null,
-          window: SERVER_WINDOW,
           queries: dehydrate(queryClient),
         };
         const { id, textContent } = styleSheet.getSheet();

@@ -6,22 +6,26 @@ import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
 import { LinearGradientList } from '@/ui/LinearGradientList';
 import { queryView } from '@/ui/queryView';
 import { Skeleton } from '@/ui/Skeleton';
+import { useWindowLength } from '@/ui/useWindowLength';
+import { scaleWindowLength } from '@/ui/windowLength';
 
 import { useOpenHomeScreen } from './openHomeScreen';
 import { SectorTile } from './SectorTile';
-import { groupColumns, sectorTarget, TILE_SIDE } from './sectorTiles';
+import { GRID_HEIGHT, groupColumns, sectorTarget, TILE_SIDE } from './sectorTiles';
 
-const GRID_HEIGHT = 2 * TILE_SIDE + 100;
+const CAPTION_BAR = scaleWindowLength(TILE_SIDE, 0.7);
 
 export function SkeletonCategories() {
+  const windowLength = useWindowLength();
+  const side = windowLength(TILE_SIDE);
   return (
     <View style={styles.skeletonRow} testID="skeleton-categories">
       {[0, 1, 2, 3].map((column) => (
         <View key={column} style={styles.column}>
           {[0, 1].map((row) => (
             <View key={row} style={styles.skeletonTile}>
-              <Skeleton width={TILE_SIDE} height={TILE_SIDE} borderRadius={12} />
-              <Skeleton width={TILE_SIDE * 0.7} height={10} marginTop={6} />
+              <Skeleton width={side} height={side} borderRadius={12} />
+              <Skeleton width={windowLength(CAPTION_BAR)} height={10} marginTop={6} />
             </View>
           ))}
         </View>
@@ -38,6 +42,7 @@ export function Categories({ sectorId }: Props) {
   const sectors = useSectors(secondary ? sectorId : -1);
   const { data } = sectors;
   const openHomeScreen = useOpenHomeScreen();
+  const gridHeight = useWindowLength()(GRID_HEIGHT);
   const columns = useMemo(() => groupColumns(data ?? [], !secondary), [data, secondary]);
 
   const open = (sector: Sector) => openHomeScreen(sectorTarget(sector));
@@ -78,7 +83,7 @@ export function Categories({ sectorId }: Props) {
     );
 
   return (
-    <View style={styles.grid} testID="sector-grid">
+    <View style={[styles.grid, { height: gridHeight }]} testID="sector-grid">
       {content}
       <LinearGradientList />
     </View>
@@ -86,7 +91,7 @@ export function Categories({ sectorId }: Props) {
 }
 
 const styles = StyleSheet.create({
-  grid: { height: GRID_HEIGHT, justifyContent: 'center' },
+  grid: { justifyContent: 'center' },
   strip: { alignItems: 'center', paddingHorizontal: 10 },
   // At least as tall as the grid area, so rows that do not fill it sit in its middle.
   centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },

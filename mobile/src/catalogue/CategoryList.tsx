@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFilters } from '@/app/FilterProvider';
 import { RootName, type ScreenName } from '@/app/navigation/routes';
@@ -14,8 +14,6 @@ import { whenIdle } from '@/ui/whenIdle';
 import { CategoryListComponent } from './CategoryListComponent';
 import { MapListComponent } from './map/MapListComponent';
 
-// The window width, read once at start.
-const WINDOW_WIDTH = Dimensions.get('window').width;
 const SLIDE_MS = 250;
 
 type HeaderButtonProps = {
@@ -83,7 +81,7 @@ export function CategoryList({ route }: HomeScreenProps<typeof ScreenName.catego
     <View style={styles.screen}>
       {locationMode && <HeaderList isMap={isMap} setIsMap={setIsMap} sectorId={sectorId} />}
       <View style={styles.viewport}>
-        <TimedView to={{ translateX: isMap ? -WINDOW_WIDTH : 0 }} duration={SLIDE_MS} style={styles.track}>
+        <TimedView to={{ translateX: isMap ? '-50%' : '0%' }} duration={SLIDE_MS} style={styles.track}>
           <View style={styles.card}>
             <CategoryListComponent title={title} sectorId={sectorId} sectorStaticId={sectorStaticId} />
           </View>
@@ -111,6 +109,7 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: COLORS.light.grayBackground },
   viewport: { flex: 1, overflow: 'hidden' },
-  track: { flex: 1, flexDirection: 'row', width: WINDOW_WIDTH * 2 },
-  card: { width: WINDOW_WIDTH },
+  // Twice the viewport, a card in each half: sliding by half its own width brings in the map.
+  track: { flex: 1, flexDirection: 'row', width: '200%' },
+  card: { width: '50%' },
 });

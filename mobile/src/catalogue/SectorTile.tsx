@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Sector } from '@/data';
 import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
 import { palette, useTheme } from '@/ui/theme';
+import { useWindowLength } from '@/ui/useWindowLength';
 
 import { TILE_SIDE } from './sectorTiles';
 
@@ -15,10 +16,16 @@ type Props = { sector: Sector; onPress: () => void };
 /** An S × S square in the sector's colour with its picture tinted white, and the name below. */
 export function SectorTile({ sector, onPress }: Props) {
   const { colors, fonts } = useTheme();
+  const side = useWindowLength()(TILE_SIDE);
   const fallback = sector.tipo === 'Faq' ? assistantAvatar : whiteLogo;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={sector.nombre} onPress={onPress} style={styles.tile}>
-      <View style={[styles.square, { backgroundColor: sector.color || colors.primary }]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={sector.nombre}
+      onPress={onPress}
+      style={[styles.tile, { width: side }]}
+    >
+      <View style={[styles.square, { width: side, height: side, backgroundColor: sector.color || colors.primary }]}>
         <Image
           source={sector.imagen ? { uri: sector.imagen } : fallback}
           // The tile's name is written beneath it: the picture adds nothing a screen reader should say.
@@ -38,9 +45,9 @@ export function SectorTile({ sector, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  tile: { width: TILE_SIDE, alignItems: 'center', margin: 5 },
-  square: { width: TILE_SIDE, height: TILE_SIDE, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  picture: { width: TILE_SIDE * 0.6, height: TILE_SIDE * 0.6 },
+  tile: { alignItems: 'center', margin: 5 },
+  square: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '60%', height: '60%' },
   // Two lines always, so the tiles of a strip line up whatever their names.
   caption: { textAlign: 'center', marginTop: 4, height: 34 },
 });

@@ -1,9 +1,21 @@
 import type { Sector } from '@/data';
+import { resolveWindowLength } from '@/ui/windowLength';
 
-import { ASSISTANT_TILE, groupColumns, sectorTarget } from './sectorTiles';
+import { ASSISTANT_TILE, GRID_HEIGHT, groupColumns, sectorTarget, TILE_SIDE } from './sectorTiles';
 
 const sector = (id: number, tipo = 'Listado'): Sector => ({ id, nombre: `S${id}`, tipo, imagen: '', color: '' });
 const ids = (columns: Sector[][]) => columns.map((column) => column.map((tile) => tile.id));
+
+it.each([360, 412, 1280])(
+  '%i wide: the fourth tile ends at the window edge; the grid is two tiles and 100 high',
+  (width) => {
+    const window = { width, height: 800 };
+    const side = resolveWindowLength(TILE_SIDE, window);
+    // The strip's 10-point inset, then four tiles with a 5-point margin each side but the last.
+    expect(10 + 4 * side + 7 * 5).toBeCloseTo(width);
+    expect(resolveWindowLength(GRID_HEIGHT, window)).toBeCloseTo(2 * side + 100);
+  },
+);
 
 describe('groupColumns', () => {
   it.each<[number, number[][]]>([

@@ -1,14 +1,16 @@
-import { Dimensions } from 'react-native';
-
 import { ScreenName } from '@/app/navigation/routes';
 import type { HomeStackTarget } from '@/app/navigation/types';
 import type { Sector } from '@/data';
+import type { WindowLength } from '@/ui/windowLength';
 
 /** The tile built on the device that opens the assistant. */
 export const ASSISTANT_TILE: Sector = { id: -1, nombre: 'Nubo', tipo: 'Faq', imagen: '', color: '' };
 
-/** Tile side, from the window width at start-up (not recomputed on rotation). */
-export const TILE_SIDE = (Dimensions.get('window').width - 45) / 4;
+/** Tile side S = (window width − 45) / 4. */
+export const TILE_SIDE: WindowLength = { ofWidth: 1 / 4, offset: -45 / 4 };
+
+/** The grid area, 2·S + 100 high: two tiles, their captions and margins. */
+export const GRID_HEIGHT: WindowLength = { ofWidth: 2 / 4, offset: 100 - (2 * 45) / 4 };
 
 /**
  * Consecutive pairs of sectors, in server order; in main mode the assistant tile completes the

@@ -1,14 +1,19 @@
 import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { memo, useState, type Dispatch, type SetStateAction } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/ui/theme';
+import { useWindowLength } from '@/ui/useWindowLength';
+import type { WindowLength } from '@/ui/windowLength';
 
 import { HeaderLeft } from './HeaderLeft';
 import { HeaderSearch } from './HeaderSearch';
 import { HeaderTitle } from './HeaderTitle';
 import { INITIAL_HEADER_STATE, nextHeaderState } from './headerVariant';
 import { useActiveRoute } from './useActiveRoute';
+
+// Its slot is only as wide as what it holds, so the row takes the window's width itself.
+const WINDOW_WIDE: WindowLength = { ofWidth: 1 };
 
 type Props = {
   navigation: NavigationProp<ParamListBase>;
@@ -22,7 +27,7 @@ type Props = {
  * it again on every navigation with the same props: it redraws only when the route it follows does.
  */
 export const CustomHeader = memo(function CustomHeader({ navigation, clicked, setClicked }: Props) {
-  const { width } = useWindowDimensions();
+  const width = useWindowLength()(WINDOW_WIDE);
   const focused = useIsFocused();
   const activeRoute = useActiveRoute(navigation);
   const [state, setState] = useState(INITIAL_HEADER_STATE);

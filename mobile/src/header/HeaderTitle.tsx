@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Text, useWindowDimensions, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { ScreenName } from '@/app/navigation/routes';
 import { useDetailContent, useDetailStaticContent } from '@/data';
@@ -14,21 +14,21 @@ type Props = { offerId: number; staticId: number; routeName: string };
 export function HeaderTitle({ offerId, staticId, routeName }: Props) {
   const { fonts } = useTheme();
   const styles = useStyles();
-  const { width } = useWindowDimensions();
   const location = useDetailContent(offerId);
   const page = useDetailStaticContent(staticId);
-  const titleWidth = { width: width - 170 };
 
   let title;
   if (location.data) {
     title = (
-      <View style={titleWidth}>
+      <View style={styles.titleWidth}>
         <Text style={[fonts.subheadlinePrimary, styles.centred]}>{location.data.nombre || 'Oferta'}</Text>
         <Text style={[fonts.footnote, styles.sector, styles.centred]}>{location.data.sector?.nombre ?? ''}</Text>
       </View>
     );
   } else if (page.data) {
-    title = <Text style={[fonts.headlinePrimary, styles.centred, titleWidth]}>{page.data.titulo || 'Oferta'}</Text>;
+    title = (
+      <Text style={[fonts.headlinePrimary, styles.centred, styles.titleWidth]}>{page.data.titulo || 'Oferta'}</Text>
+    );
   } else if (routeName === ScreenName.faq) {
     title = (
       <View style={styles.assistant}>
@@ -48,7 +48,7 @@ export function HeaderTitle({ offerId, staticId, routeName }: Props) {
       </View>
     );
   } else {
-    title = <Text style={[fonts.headlinePrimary, styles.centred, titleWidth]}>{routeName}</Text>;
+    title = <Text style={[fonts.headlinePrimary, styles.centred, styles.titleWidth]}>{routeName}</Text>;
   }
 
   return (
@@ -62,6 +62,8 @@ export function HeaderTitle({ offerId, staticId, routeName }: Props) {
 const useStyles = themedStyles(({ colors }) => ({
   area: { minHeight: 40, flex: 1, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
+  // The window's width less 170: the area between the header's two 70-point blocks, less 5 a side.
+  titleWidth: { alignSelf: 'stretch', marginHorizontal: 5 },
   sector: { fontWeight: '500', color: colors.text },
   assistant: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   badge: {

@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { Dimensions, Keyboard, Pressable, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
+import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 
 import { Entypo, Ionicons } from '@/ui/icons';
 import { TimedView } from '@/ui/motion/TimedView';
 import { VisibleFade } from '@/ui/motion/VisibleFade';
 import { palette, themedStyles, useTheme } from '@/ui/theme';
+import { useWindowLength } from '@/ui/useWindowLength';
+import type { WindowLength } from '@/ui/windowLength';
 
 import { useDelayedFlag } from './useDelayedFlag';
 
@@ -21,12 +23,12 @@ type Props = {
   searchVisible: boolean;
 };
 
-const fieldWidth = (windowWidth: number, open: boolean) => windowWidth - (open ? 100 : 120);
+const fieldWidth = (open: boolean): WindowLength => ({ ofWidth: 1, offset: open ? -100 : -120 });
 
 export function SearchBar({ searchPhrase, setSearchPhrase, clicked, setClicked, searchVisible }: Props) {
   const { colors } = useTheme();
   const styles = useStyles();
-  const [windowWidth] = useState(() => Dimensions.get('window').width);
+  const windowLength = useWindowLength();
   const inputRef = useRef<TextInput>(null);
   const armFlag = useDelayedFlag(setClicked, FOCUS_DELAY_MS);
 
@@ -45,7 +47,7 @@ export function SearchBar({ searchPhrase, setSearchPhrase, clicked, setClicked, 
 
   return (
     <VisibleFade visible={searchVisible} durationMs={TRANSITION_MS} style={styles.bar}>
-      <TimedView to={{ width: fieldWidth(windowWidth, clicked) }} duration={TRANSITION_MS} style={styles.field}>
+      <TimedView to={{ width: windowLength(fieldWidth(clicked)) }} duration={TRANSITION_MS} style={styles.field}>
         <TextInput
           ref={inputRef}
           value={searchPhrase}

@@ -1,26 +1,23 @@
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { TimedView } from './motion/TimedView';
 import { palette } from './theme';
 
 export const TAB_ROW_HEIGHT = 50;
 
-// The window width is read once, at start.
-const windowWidth = Dimensions.get('window').width;
-
-function tabWidth(tabCount: number): number {
-  return windowWidth / tabCount;
-}
-
 type Props = { tabCount: number; focusedIndex: number };
 
-/** One tab wide, slid under the focused tab; a translucent pill sits in its centre. */
+/**
+ * One tab wide, slid under the focused tab; a translucent pill sits in its centre. A share of the
+ * row rather than of the window, so it needs no window size and follows a resize; its move is in
+ * its own widths, one per tab.
+ */
 export function TabBarIndicator({ tabCount, focusedIndex }: Props) {
   return (
     <TimedView
-      to={{ translateX: tabWidth(tabCount) * focusedIndex }}
+      to={{ translateX: `${focusedIndex * 100}%` }}
       pointerEvents="none"
-      style={[styles.area, { width: tabWidth(tabCount) }]}
+      style={[styles.area, { width: `${100 / tabCount}%` }]}
       testID="tab-highlight"
     >
       <View style={styles.pill} />

@@ -14,6 +14,6 @@ function inOutFromStart(t: number) {
  * long task (the render of a navigation) leaves before the start; the in-out curve turns that
  * negative time into a step forward, and the frame after it steps back.
  */
-export function timingFromStart(toValue: number, config?: WithTimingConfig) {
+export function timingFromStart<T extends number | string>(toValue: T, config?: WithTimingConfig): T {
   return withTiming(toValue, { easing: inOutFromStart, ...config });
 }

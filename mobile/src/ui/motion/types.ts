@@ -1,11 +1,20 @@
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
+import type { DimensionValue, StyleProp, ViewProps, ViewStyle } from 'react-native';
 
 /** `withTiming`'s own default length. */
 export const DEFAULT_TIMING_MS = 300;
 
+/** Points, or a percentage: of the view's own size for a move (`'-50%'`), of its parent's for a width. */
+export type TimedLength = number | `${number}%`;
+
 /** The style values a `TimedView` eases towards. */
-export type TimedTarget = { translateX?: number; translateY?: number; width?: number; opacity?: number };
+export type TimedTarget = {
+  translateX?: TimedLength;
+  translateY?: TimedLength;
+  /** Points or a percentage; on the web also any CSS length (a window length, say). */
+  width?: DimensionValue;
+  opacity?: number;
+};
 
 export type TimedViewProps = ViewProps & {
   /** Eased to whenever it changes; the first render shows it as it stands. */
