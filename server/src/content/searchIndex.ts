@@ -151,62 +151,81 @@ class TextColumn {
     return (this.bitmaps[this.starts[slot]! + (place >>> 5)]! & (1 << (place & 31))) !== 0;
   }
 
+  /** The phrase's distinct trigrams' slots, rarest first; undefined when one of them is nowhere. */
+  private slotsOf(phrase: string): number[] | undefined {
+    const slots: number[] = [];
+    for (let at = 0; at + GRAM <= phrase.length; at++) {
+      const slot = this.slots.get(gramAt(phrase, at));
+      if (slot === undefined) return undefined;
+      if (slots.includes(slot)) continue;
+      // An insertion sort: a phrase has a few dozen trigrams at most.
+      let to = slots.length;
+      for (; to > 0 && this.counts[slots[to - 1]!]! > this.counts[slot]!; to--) slots[to] = slots[to - 1]!;
+      slots[to] = slot;
+    }
+    return slots;
+  }
+
   /**
    * Places, in order, whose text contains `phrase` and whose text in `unless` (when given) does
    * not; at most `limit`.
    */
   find(phrase: string, limit: number, unless?: TextColumn): number[] {
+    // NOTE: no closures here: tsx names every function it creates, which cost more than the search.
     const found: number[] = [];
-    const take = (place: number) =>
-      this.includes(place, phrase) && !unless?.includes(place, phrase) && found.push(place) >= limit;
+    const size = this.texts.length;
     if (phrase.length < GRAM) {
       // Too short for a trigram: every text is read, but a phrase this short is one of few, each cached.
-      for (let place = 0; place < this.texts.length && !take(place); place++);
+      for (let place = 0; place < size && found.length < limit; place++) this.take(place, phrase, unless, found);
       return found;
     }
-    const slots: number[] = [];
-    for (let at = 0; at + GRAM <= phrase.length; at++) {
-      const slot = this.slots.get(gramAt(phrase, at));
-      if (slot === undefined) return found;
-      if (!slots.includes(slot)) slots.push(slot);
-    }
-    slots.sort((a, b) => this.counts[a]! - this.counts[b]!);
+    const slots = this.slotsOf(phrase);
+    if (!slots) return found;
     const rarest = slots[0]!;
     if (this.dense[rarest]) {
       // Every trigram is common: the bitmaps are read a word at a time, all at once.
-      for (let word = 0; word * 32 < this.texts.length; word++) {
+      for (let word = 0; word * 32 < size; word++) {
         let bits = ~0;
         for (const slot of slots) bits &= this.bitmaps[this.starts[slot]! + word]!;
-        for (; bits !== 0; bits &= bits - 1) if (take(word * 32 + 31 - Math.clz32(bits & -bits))) return found;
+        for (; bits !== 0 && found.length < limit; bits &= bits - 1) {
+          this.take(word * 32 + 31 - Math.clz32(bits & -bits), phrase, unless, found);
+        }
+        if (found.length === limit) break;
       }
       return found;
     }
     // The rarest trigram's places, each kept if every other trigram has it; the other places
     // ascend too, so each search starts where the last one stopped.
-    const others = slots.slice(1);
-    const cursors = others.map((slot) => this.starts[slot]!);
+    const cursors = new Int32Array(slots.length);
+    for (let other = 1; other < slots.length; other++) cursors[other] = this.starts[slots[other]!]!;
     const end = this.starts[rarest]! + this.counts[rarest]!;
-    candidates: for (let at = this.starts[rarest]!; at < end; at++) {
+    candidates: for (let at = this.starts[rarest]!; at < end && found.length < limit; at++) {
       const place = this.postings[at]!;
-      for (let other = 0; other < others.length; other++) {
-        const slot = others[other]!;
+      for (let other = 1; other < slots.length; other++) {
+        const slot = slots[other]!;
         if (this.dense[slot]) {
           if (!this.has(slot, place)) continue candidates;
           continue;
         }
+        const slotEnd = this.starts[slot]! + this.counts[slot]!;
         let low = cursors[other]!;
-        let high = this.starts[slot]! + this.counts[slot]!;
+        let high = slotEnd;
         while (low < high) {
           const middle = (low + high) >>> 1;
           if (this.postings[middle]! < place) low = middle + 1;
           else high = middle;
         }
         cursors[other] = low;
-        if (this.postings[low] !== place || low === this.starts[slot]! + this.counts[slot]!) continue candidates;
+        if (low === slotEnd || this.postings[low] !== place) continue candidates;
       }
-      if (take(place)) return found;
+      this.take(place, phrase, unless, found);
     }
     return found;
+  }
+
+  /** Adds `place` to `found` when its text holds `phrase` and its text in `unless` does not. */
+  private take(place: number, phrase: string, unless: TextColumn | undefined, found: number[]): void {
+    if (this.includes(place, phrase) && !unless?.includes(place, phrase)) found.push(place);
   }
 
   /** Bytes held: the texts (one a character for Latin text), the trigram numbering and their places. */
