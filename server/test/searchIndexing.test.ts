@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 
+import { raiseContentVersion } from '../src/content/contentCache.ts';
 import { buildSearchIndex, LocationSearch, type IndexedContent } from '../src/content/search.ts';
 import { importTownFile } from '../src/import/importTown.ts';
 import { databaseKinds, eventually, searchIndexed, startTestServer, TOWN_FIXTURE } from './support.ts';
@@ -85,6 +86,24 @@ for (const kind of databaseKinds) {
       assert.deepEqual(ids(await search.find('alba', version)), []);
       // An answer for another version never comes from this index.
       assert.deepEqual(ids(await search.find('alba', version + 1)), [13]);
+    });
+
+    it('lets the index of an older version go as soon as a newer version is seen', async () => {
+      let builds = 0;
+      let open: () => void = () => {};
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const search = searchWith(async (signal) => {
+        if (++builds > 1) await gate;
+        return buildSearchIndex(server.app.db, server.app.log, signal);
+      });
+      const version = await server.app.contentCache.currentVersion();
+      await eventually(() => (search.indexedVersion === version ? true : undefined), 'the first index');
+      await raiseContentVersion(server.app.db);
+      assert.equal(await server.app.contentCache.currentVersion(), version + 1);
+      assert.equal(search.indexedVersion, undefined);
+      assert.deepEqual(ids(await search.find('boutique', version + 1)), [13]);
+      open();
+      await eventually(() => (search.indexedVersion === version + 1 ? true : undefined), 'the next index');
     });
 
     it('tries a failed build again, and answers from the database meanwhile', async () => {

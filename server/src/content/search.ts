@@ -124,8 +124,9 @@ export type LocationSearchOptions = {
  * A server's search: an index in memory, built in the background at the start and again whenever
  * the cache sees a new content version, one build at a time. An answer comes from the index only
  * when the index holds the answer's own version; otherwise (while the index is being built, or
- * its build keeps failing) from the database by the same rule. The old index is never asked: its
- * answers would be cached under the new version with the old content.
+ * its build keeps failing) from the database by the same rule. The old index is never asked (its
+ * answers would be cached under the new version with the old content) and is let go at once, so
+ * two indexes are never held together.
  */
 export class LocationSearch {
   private indexed: IndexedContent | undefined;
@@ -174,6 +175,8 @@ export class LocationSearch {
   private want(version: number): void {
     if (version <= this.wanted) return;
     this.wanted = version;
+    // Answers are computed under the newer version from now on: the older index only holds memory.
+    if (this.indexed && this.indexed.version < version) this.indexed = undefined;
     if (this.busy) return;
     this.busy = true;
     this.building = this.buildWanted();
@@ -185,7 +188,8 @@ export class LocationSearch {
     try {
       while (!signal.aborted && (this.indexed?.version ?? -1) < this.wanted) {
         try {
-          this.indexed = await build(signal);
+          const built = await build(signal);
+          if (built.version >= this.wanted) this.indexed = built;
         } catch (error) {
           if (signal.aborted) return;
           log.error({ err: error }, 'search index not built; search reads the database until it is');
