@@ -126,7 +126,7 @@ for (const kind of databaseKinds) {
         );
       });
 
-      it(`finds "${phrase}" the same way while the index is being built`, async () => {
+      it(`finds "${phrase}" the same way from the database, as while its index cannot be built`, async () => {
         const rows = await searchByDatabase(server.app.db, normalizeText(phrase));
         assert.deepEqual(
           rows.map((row) => row.id),

@@ -59,14 +59,14 @@ for (const kind of databaseKinds) {
     const rename = (id: number, searchName: string) =>
       server.app.db.updateTable('ubicaciones').set({ search_name: searchName }).where('id', '=', id).execute();
     const ids = (rows: { id: number }[]) => rows.map((row) => row.id);
-    const searchWith = (build: (signal: AbortSignal) => Promise<IndexedContent>) => {
+    const searchWith = (build: (signal: AbortSignal) => Promise<IndexedContent>, retryMs = 10) => {
       const { db, contentCache: cache, log } = server.app;
-      search = new LocationSearch({ db, cache, log, recheckMs: 0, build, retryMs: 10 });
+      search = new LocationSearch({ db, cache, log, recheckMs: 0, build, retryMs });
       search.start();
       return search;
     };
 
-    it('answers from the database until its index is built, then from the index', async () => {
+    it('has a search that comes during the build wait for it, then answer from the index', async () => {
       let open: () => void = () => {};
       const gate = new Promise<void>((resolve) => (open = resolve));
       const search = searchWith(async (signal) => {
@@ -76,15 +76,18 @@ for (const kind of databaseKinds) {
       const version = await server.app.contentCache.currentVersion();
       // Search columns changed behind the content version's back tell the database from the index.
       await rename(13, 'boutique aurora');
-      assert.deepEqual(ids(await search.find('aurora', version)), [13]);
-      assert.equal(search.indexedVersion, undefined);
+      let answered = false;
+      const finding = search.find('aurora', version).finally(() => (answered = true));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      assert.equal(answered, false);
 
       open();
-      await eventually(() => (search.indexedVersion === version ? true : undefined), 'the index');
+      assert.deepEqual(ids(await finding), [13]);
+      assert.equal(search.indexedVersion, version);
       await rename(13, 'boutique alba');
       assert.deepEqual(ids(await search.find('aurora', version)), [13]);
       assert.deepEqual(ids(await search.find('alba', version)), []);
-      // An answer for another version never comes from this index.
+      // An answer for another version never comes from this index, but from the database.
       assert.deepEqual(ids(await search.find('alba', version + 1)), [13]);
     });
 
@@ -101,19 +104,22 @@ for (const kind of databaseKinds) {
       await raiseContentVersion(server.app.db);
       assert.equal(await server.app.contentCache.currentVersion(), version + 1);
       assert.equal(search.indexedVersion, undefined);
-      assert.deepEqual(ids(await search.find('boutique', version + 1)), [13]);
+      const finding = search.find('boutique', version + 1);
       open();
-      await eventually(() => (search.indexedVersion === version + 1 ? true : undefined), 'the next index');
+      assert.deepEqual(ids(await finding), [13]);
+      assert.equal(search.indexedVersion, version + 1);
     });
 
-    it('tries a failed build again, and answers from the database meanwhile', async () => {
+    it('answers from the database when the build fails, and tries the build again', async () => {
       let attempts = 0;
       const search = searchWith(async (signal) => {
         if (++attempts <= 2) throw new Error('the database went away');
         return buildSearchIndex(server.app.db, server.app.log, signal);
-      });
+      }, 300);
       const version = await server.app.contentCache.currentVersion();
+      // The search waited for the failed build, not for the next try.
       assert.deepEqual(ids(await search.find('boutique', version)), [13]);
+      assert.equal(attempts, 1);
       await eventually(() => (search.indexedVersion === version ? true : undefined), 'the index after two failures');
       assert.equal(attempts, 3);
       assert.match(server.logs(), /search index not built/);

@@ -123,16 +123,21 @@ export type LocationSearchOptions = {
 /**
  * A server's search: an index in memory, built in the background at the start and again whenever
  * the cache sees a new content version, one build at a time. An answer comes from the index only
- * when the index holds the answer's own version; otherwise (while the index is being built, or
- * its build keeps failing) from the database by the same rule. The old index is never asked (its
- * answers would be cached under the new version with the old content) and is let go at once, so
- * two indexes are never held together.
+ * when the index holds the answer's own version. A search that comes while the build is under
+ * way waits for it (what is left of it: it began at the start or at the change, not at the
+ * search); one that finds no index of its version after that (the build failed, or it read an
+ * older version) comes from the database by the same rule. Not from the database at once: on
+ * SQLite its scan holds the event loop for a quarter of a second at 100,000 locations, for each
+ * new phrase. The old index is never asked (its answers would be cached under the new version
+ * with the old content) and is let go at once, so two indexes are never held together.
  */
 export class LocationSearch {
   private indexed: IndexedContent | undefined;
   private wanted = -1;
   private busy = false;
   private building: Promise<void> | undefined;
+  // The build under way: it ends well or badly, never in a rejection.
+  private attempt: Promise<void> | undefined;
   private watching: NodeJS.Timeout | undefined;
   private readonly stopping = new AbortController();
 
@@ -167,6 +172,7 @@ export class LocationSearch {
   /** Locations whose name, else whose text, contains `text` (normalised), as content `version` has them. */
   async find(text: string, version: number): Promise<LocationSummaryRow[]> {
     const { db } = this.options;
+    if (this.indexed?.version !== version) await this.attempt;
     const indexed = this.indexed;
     if (indexed?.version !== version) return searchByDatabase(db, text);
     return locationsInOrder(db, indexed.index.find(text, SEARCH_LIMIT));
@@ -187,9 +193,12 @@ export class LocationSearch {
     const { signal } = this.stopping;
     try {
       while (!signal.aborted && (this.indexed?.version ?? -1) < this.wanted) {
-        try {
-          const built = await build(signal);
+        const attempt = build(signal).then((built) => {
           if (built.version >= this.wanted) this.indexed = built;
+        });
+        this.attempt = attempt.catch(() => {});
+        try {
+          await attempt;
         } catch (error) {
           if (signal.aborted) return;
           log.error({ err: error }, 'search index not built; search reads the database until it is');
@@ -198,6 +207,7 @@ export class LocationSearch {
       }
     } finally {
       this.busy = false;
+      this.attempt = undefined;
     }
   }
 }
