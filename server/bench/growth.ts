@@ -1,14 +1,15 @@
 // How the server grows with its town: for 10,000, 100,000 and 1,000,000 generated locations (or
 // GROWTH_SIZES), `zelto-server import` of the town (its time and peak memory, in a process of
-// its own), then a started server's memory at rest and its search for new phrases at 50
-// connections from a load generator in another process. SQLite unless DATABASE_URL is set
-// (a PostgreSQL database whose content each step replaces).
+// its own), then a started server: its first search, the time its search index took to build
+// (in the background, from the start) and its size, its memory at rest with the index built,
+// and its search for new phrases at 50 connections from a load generator in another process.
+// SQLite unless DATABASE_URL is set (a PostgreSQL database whose content each step replaces).
 import { fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServerProcess } from '../testing/serverProcess.ts';
+import { startServerProcess, type ServerProcess } from '../testing/serverProcess.ts';
 import { writeGeneratedTown } from './generatedTown.ts';
 import type { SearchOrder, SearchReport } from './searchLoad.ts';
 
@@ -18,6 +19,7 @@ const CONNECTIONS = 50;
 const searchSeconds = (locations: number) => (locations >= 1_000_000 ? 5 : 10);
 const SETTLE_MS = 2000;
 const SAMPLE_MS = 50;
+const INDEX_TIMEOUT_MS = 300_000;
 const API_TOKEN = 'bench-growth';
 const CLI = path.join(import.meta.dirname, '../bin/zelto-server.js');
 
@@ -48,6 +50,20 @@ async function timedImport(file: string, env: NodeJS.ProcessEnv): Promise<{ seco
   return { seconds: (performance.now() - started) / 1000, peakKb };
 }
 
+/** Waits for the server's log line telling its search index is built: how long the build took and the index's bytes. */
+async function searchIndexBuilt(server: ServerProcess): Promise<{ ms: number; bytes: number }> {
+  const deadline = Date.now() + INDEX_TIMEOUT_MS;
+  for (;;) {
+    const line = server
+      .output()
+      .split('\n')
+      .find((line) => line.includes('"search index built"'));
+    if (line) return JSON.parse(line) as { ms: number; bytes: number };
+    if (Date.now() > deadline) throw new Error(`no search index after ${INDEX_TIMEOUT_MS} ms:\n${server.output()}`);
+    await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
+  }
+}
+
 function searchLoad(order: SearchOrder): Promise<SearchReport> {
   const child = fork(path.join(import.meta.dirname, 'searchLoad.ts'), { execArgv: ['--import', 'tsx'] });
   return new Promise((resolve, reject) => {
@@ -62,6 +78,8 @@ type Row = {
   importS: number;
   importPeakMb: number;
   firstSearchS: number;
+  indexS: number;
+  indexMb: number;
   search: SearchReport;
   idleMb: number;
   searchedMb: number;
@@ -78,15 +96,16 @@ async function measure(locations: number): Promise<Row> {
     fs.rmSync(file);
     const server = await startServerProcess({ env: { DATABASE_URL: databaseUrl, API_TOKEN } });
     try {
-      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-      const idleKb = statusKb(server.pid, 'VmRSS') ?? 0;
-      // The first search builds the server's search index; the load measures the searches after it.
+      // Right after the start, while the index may still be in the making.
       const firstStarted = performance.now();
       const first = await fetch(`${server.url}/api/ubicaciones/s/cafe`, {
         headers: { authorization: `Bearer ${API_TOKEN}` },
       });
       if (!first.ok) throw new Error(`the first search answered ${first.status}`);
       const firstSearchS = (performance.now() - firstStarted) / 1000;
+      const index = await searchIndexBuilt(server);
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+      const idleKb = statusKb(server.pid, 'VmRSS') ?? 0;
       const search = await searchLoad({
         url: server.url,
         apiToken: API_TOKEN,
@@ -102,6 +121,8 @@ async function measure(locations: number): Promise<Row> {
         importS: imported.seconds,
         importPeakMb: mb(imported.peakKb),
         firstSearchS,
+        indexS: index.ms / 1000,
+        indexMb: index.bytes / 1024 / 1024,
         search,
         idleMb: mb(idleKb),
         searchedMb: mb(searchedKb),
@@ -117,7 +138,7 @@ async function measure(locations: number): Promise<Row> {
 const kind = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite';
 console.log(`growth on ${kind}, ${os.availableParallelism()} cores, load average ${os.loadavg()[0]!.toFixed(1)}`);
 console.log(
-  'locations   import s  import peak MB  first search s  search p50 ms  search p99 ms  search req/s  idle MB  after search MB',
+  'locations   import s  import peak MB  first search s  index build s  index MB  search p50 ms  search p99 ms  search req/s  idle MB  after search MB',
 );
 for (const locations of SIZES) {
   const row = await measure(locations);
@@ -126,7 +147,9 @@ for (const locations of SIZES) {
       row.locations.toLocaleString('en').padStart(9),
       row.importS.toFixed(1).padStart(10),
       String(row.importPeakMb).padStart(15),
-      row.firstSearchS.toFixed(1).padStart(15),
+      row.firstSearchS.toFixed(2).padStart(15),
+      row.indexS.toFixed(1).padStart(14),
+      row.indexMb.toFixed(0).padStart(9),
       row.search.p50.toFixed(1).padStart(14),
       row.search.p99.toFixed(1).padStart(14),
       Math.round(row.search.reqPerS).toString().padStart(13),

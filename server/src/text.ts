@@ -1,7 +1,12 @@
 import sanitize from 'sanitize-html';
 
+// Any character past ASCII, which might decompose.
+const BEYOND_ASCII = /[^\p{ASCII}]/u;
+
 /** The app's search normalisation: NFD, combining marks removed, lower case, trimmed. */
 export function normalizeText(text: string): string {
+  // ASCII has nothing to decompose: the usual phrase skips the costly steps.
+  if (!BEYOND_ASCII.test(text)) return text.toLowerCase().trim();
   return text
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')

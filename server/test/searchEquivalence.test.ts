@@ -5,10 +5,10 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { SEARCH_LIMIT } from '../src/content/search.ts';
+import { SEARCH_LIMIT, searchByDatabase } from '../src/content/search.ts';
 import { importTownFile } from '../src/import/importTown.ts';
 import { normalizeText } from '../src/text.ts';
-import { databaseKinds, startTestServer } from './support.ts';
+import { databaseKinds, searchIndexed, startTestServer } from './support.ts';
 
 const LOCATIONS = 3000;
 const starts = [
@@ -56,6 +56,8 @@ for (const kind of databaseKinds) {
       const file = path.join(server.dir, 'town.json');
       fs.writeFileSync(file, JSON.stringify(town()));
       await importTownFile(server.app.db, server.app.dbKind, file);
+      // Answers come from the index once it holds the imported town, from the database before.
+      await searchIndexed(server, await server.app.contentCache.currentVersion());
     });
     after(() => server.stop());
 
@@ -121,6 +123,14 @@ for (const kind of databaseKinds) {
         assert.deepEqual(
           body.map((location: { id: number }) => location.id),
           expected,
+        );
+      });
+
+      it(`finds "${phrase}" the same way from the database, as while its index cannot be built`, async () => {
+        const rows = await searchByDatabase(server.app.db, normalizeText(phrase));
+        assert.deepEqual(
+          rows.map((row) => row.id),
+          await byTheDatabase(phrase),
         );
       });
     }

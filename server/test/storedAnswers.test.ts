@@ -102,5 +102,21 @@ for (const kind of databaseKinds) {
       await answer('b');
       assert.deepEqual(computed, ['a', 'b', 'c', 'b']);
     });
+
+    it('keeps as many answers as it may, the least recently used going first, through thousands of them', async () => {
+      const cache = new ContentCache(server.app.db, 60_000, 3);
+      const computed: string[] = [];
+      const answer = (key: string) =>
+        cache.answer(key, async () => {
+          computed.push(key);
+          return '[]';
+        });
+      for (const key of ['a', 'b', 'c', 'a', 'd', 'b', 'e', 'a']) await answer(key);
+      assert.deepEqual(computed, ['a', 'b', 'c', 'd', 'b', 'e', 'a']);
+      for (let key = 0; key < 5000; key++) await answer(`new ${key}`);
+      computed.length = 0;
+      for (const key of ['new 4997', 'new 4998', 'new 4999', 'new 4996']) await answer(key);
+      assert.deepEqual(computed, ['new 4996']);
+    });
   });
 }

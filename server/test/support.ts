@@ -61,6 +61,17 @@ export async function eventually<T>(
   }
 }
 
+/** Waits until the server's search index holds content `version`, as its log tells. */
+export const searchIndexed = (server: Pick<TestServer, 'logs'>, version: number) =>
+  eventually(
+    () =>
+      server
+        .logs()
+        .split('\n')
+        .some((line) => line.includes('"search index built"') && JSON.parse(line).version === version) || undefined,
+    `the search index of content version ${version}`,
+  );
+
 /** A mail as text: quoted-printable soft line breaks and =XX escapes undone (`raw` read as latin1). */
 export function decodeMail(raw: string): string {
   const bytes = raw

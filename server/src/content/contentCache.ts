@@ -20,10 +20,12 @@ type Entry = Cached<Promise<unknown>> & { bytes: number };
  */
 export class ContentCache {
   private entries = new Map<string, Entry>();
+  // NOTE: a live iterator over the keys, oldest first. Asking a fresh one for the oldest key would
+  // step over every slot deleted since the map last compacted, microseconds at each eviction.
+  private order = this.entries.keys();
   private bytes = 0;
-  // Built once per content version and never evicted (the search index).
-  private shared = new Map<string, Promise<unknown>>();
   private version = -1;
+  private readonly versionListeners: ((version: number) => void)[] = [];
   private checkedAt = 0;
   private checking: Promise<void> | undefined;
 
@@ -41,13 +43,14 @@ export class ContentCache {
       .select('version')
       .executeTakeFirstOrThrow()
       .then(({ version }) => {
-        if (version !== this.version) {
+        const changed = version !== this.version;
+        if (changed) {
           this.entries.clear();
           this.bytes = 0;
-          this.shared.clear();
         }
         this.version = version;
         this.checkedAt = Date.now();
+        if (changed) for (const listener of this.versionListeners) listener(version);
       })
       .finally(() => (this.checking = undefined));
     await this.checking;
@@ -58,15 +61,32 @@ export class ContentCache {
     this.entries.delete(key);
   }
 
+  /** The least recently used key: entries are re-inserted on every hit, so the map's order is their use. */
+  private oldest(): string | undefined {
+    let next = this.order.next();
+    // Spent at the map's end, or passed a key that stayed (the entry being grown): from the start again.
+    if (next.done) next = (this.order = this.entries.keys()).next();
+    return next.done ? undefined : next.value;
+  }
+
   /** Counts bytes an entry took on, while it is still cached; the least recently used go past the bound. */
   private grow(key: string, entry: Entry, bytes: number): void {
     if (this.entries.get(key) !== entry) return;
     entry.bytes += bytes;
     this.bytes += bytes;
-    for (const oldest of this.entries.keys()) {
-      if (this.bytes <= this.maxBytes || oldest === key) break;
+    while (this.bytes > this.maxBytes) {
+      const oldest = this.oldest();
+      if (oldest === undefined || oldest === key) {
+        this.order = this.entries.keys();
+        break;
+      }
       this.drop(oldest);
     }
+  }
+
+  /** `listener` hears of each content version this cache sees (the first one included), as it sees it. */
+  onNewVersion(listener: (version: number) => void): void {
+    this.versionListeners.push(listener);
   }
 
   /** The content version now, read again at most once per `recheckMs`. */
@@ -80,7 +100,10 @@ export class ContentCache {
    * NOTE: the version is the entry's, not the cache's current one: a newer import may land while
    * the entry is still being computed or sent.
    */
-  async get<T>(key: string, compute: (grew: (bytes: number) => void) => Promise<T>): Promise<Cached<T>> {
+  async get<T>(
+    key: string,
+    compute: (grew: (bytes: number) => void, version: number) => Promise<T>,
+  ): Promise<Cached<T>> {
     await this.refreshVersion();
     let entry = this.entries.get(key);
     if (entry) {
@@ -88,42 +111,27 @@ export class ContentCache {
       this.entries.delete(key);
     } else {
       const created: Entry = { version: this.version, value: Promise.resolve(), bytes: 0 };
-      created.value = compute((bytes) => this.grow(key, created, bytes));
+      created.value = compute((bytes) => this.grow(key, created, bytes), created.version);
       entry = created;
       created.value.catch(() => {
         if (this.entries.get(key) === created) this.drop(key);
       });
-      if (this.entries.size >= this.maxEntries) this.drop(this.entries.keys().next().value!);
+      if (this.entries.size >= this.maxEntries) this.drop(this.oldest()!);
     }
     this.entries.set(key, entry);
     return { version: entry.version, value: (await entry.value) as T };
   }
 
-  /** An answer's JSON, stored as bytes with the compressed forms asked of it. */
+  /** An answer's JSON, stored as bytes with the compressed forms asked of it; `json` hears the version it is for. */
   answer(
     key: string,
-    json: () => Promise<ConstructorParameters<typeof StoredAnswer>[0]>,
+    json: (version: number) => Promise<ConstructorParameters<typeof StoredAnswer>[0]>,
   ): Promise<Cached<StoredAnswer>> {
-    return this.get(key, async (grew) => {
-      const answer = new StoredAnswer(await json(), grew);
+    return this.get(key, async (grew, version) => {
+      const answer = new StoredAnswer(await json(version), grew);
       grew(answer.identity.length);
       return answer;
     });
-  }
-
-  /** `build()`, run once per content version: for what every answer of that version works from. */
-  async perVersion<T>(key: string, build: () => Promise<T>): Promise<T> {
-    await this.refreshVersion();
-    let value = this.shared.get(key) as Promise<T> | undefined;
-    if (!value) {
-      const building = build();
-      value = building;
-      this.shared.set(key, building);
-      building.catch(() => {
-        if (this.shared.get(key) === building) this.shared.delete(key);
-      });
-    }
-    return value;
   }
 }
 
@@ -135,9 +143,11 @@ export async function sendCached(
   cache: ContentCache,
   reply: FastifyReply,
   key: string,
-  compute: () => Promise<unknown>,
+  compute: (version: number) => Promise<unknown>,
 ): Promise<void> {
-  const { version, value: answer } = await cache.answer(`json:${key}`, async () => reply.serialize(await compute()));
+  const { version, value: answer } = await cache.answer(`json:${key}`, async (version) =>
+    reply.serialize(await compute(version)),
+  );
   const { encoding, body } = await answer.encodedFor(reply.request.headers['accept-encoding']);
   varyOn(reply, 'Accept-Encoding');
   // A Content-Encoding of its own keeps the compressor from compressing the answer again.

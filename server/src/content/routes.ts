@@ -20,7 +20,7 @@ import {
 } from './queries.ts';
 import { locationDetail, locationSummary, sectorRecord, type LocationSummaryRow } from './records.ts';
 import { Faq, Geofence, LocationDetail, LocationSummary, Page, Sector, Tag } from './schemas.ts';
-import { buildSearchIndex, SEARCH_TEXT_MAX, searchLocations } from './search.ts';
+import { LocationSearch, SEARCH_TEXT_MAX } from './search.ts';
 
 function shuffled<T>(items: readonly T[]): T[] {
   const copy = [...items];
@@ -48,6 +48,10 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const summaries = (rows: LocationSummaryRow[]) => rows.map((row) => locationSummary(row, config.publicUrl));
   const sectors = async (parentId: number | null) =>
     (await sectorsUnder(db, parentId)).map(({ sector, page }) => sectorRecord(sector, config.publicUrl, page));
+  const search = new LocationSearch({ db, cache: contentCache, log: app.log, recheckMs: config.contentRecheckMs });
+  // Built before the first search asks, and rebuilt as content changes.
+  app.addHook('onReady', async () => search.start());
+  app.addHook('preClose', () => search.stop());
 
   app.get('/sectores/lista', { schema: { response: listOf(Sector) } }, (_request, reply) =>
     sendCached(contentCache, reply, 'sectores', () => sectors(null)),
@@ -84,10 +88,9 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: SearchParams, response: listOf(LocationSummary) } },
     (request, reply) => {
       const text = normalizeText(request.params.text);
-      return sendCached(contentCache, reply, `search:${text}`, async () => {
-        const index = await contentCache.perVersion('search-index', () => buildSearchIndex(db, app.log));
-        return summaries(await searchLocations(db, index, text));
-      });
+      return sendCached(contentCache, reply, `search:${text}`, async (version) =>
+        summaries(await search.find(text, version)),
+      );
     },
   );
 

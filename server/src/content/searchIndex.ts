@@ -4,172 +4,246 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 const GRAM = 3;
 // A trigram found in more than one place in 32 is kept as a bitmap: one bit a place beats four bytes a hit.
 const DENSE_SHARE = 32;
-// Texts indexed between two turns of the event loop while an index is built.
-const TEXTS_PER_TURN = 5000;
+// An ASCII trigram, the usual kind, is its own number below this (7 bits a character).
+const ASCII_GRAMS = 1 << (7 * GRAM);
+// The longest a build runs between two turns of the event loop, so requests keep being answered.
+const SLICE_MS = 5;
+// Texts indexed between two looks at the clock.
+const TEXTS_PER_LOOK = 64;
 
-/** A trigram as a small integer when its characters allow it (the usual case), else as text. */
-function gramKey(text: string, at: number): number | string {
+/** Lets the event loop turn once a slice's time is up; throws once `signal` aborts. */
+export class Slices {
+  private endsAt = performance.now() + SLICE_MS;
+
+  constructor(private readonly signal?: AbortSignal) {}
+
+  async pause(): Promise<void> {
+    if (performance.now() < this.endsAt) return;
+    await nextTurn();
+    this.signal?.throwIfAborted();
+    this.endsAt = performance.now() + SLICE_MS;
+  }
+}
+
+/** The trigram of `text` at `at`: a number when ASCII, else its three UTF-16 units. */
+function gramAt(text: string, at: number): number | string {
   const a = text.charCodeAt(at);
   const b = text.charCodeAt(at + 1);
   const c = text.charCodeAt(at + 2);
-  return a < 1024 && b < 1024 && c < 1024 ? (a << 20) | (b << 10) | c : text.slice(at, at + GRAM);
+  return (a | b | c) < 128 ? (a << 14) | (b << 7) | c : text.slice(at, at + GRAM);
 }
 
-/** The places (positions in the index's order) holding one trigram. */
-interface Places {
-  readonly count: number;
-  readonly bytes: number;
-  has(place: number): boolean;
-  /** Calls `visit` for each place in ascending order until it returns false. */
-  each(visit: (place: number) => boolean): void;
-}
+/** Numbers every distinct trigram met while a column is built (its slot). */
+class SlotNumbering {
+  // NOTE: 8 MB, but only while the build runs; lookups use the map made by `slotsByGram`.
+  private readonly ascii = new Int32Array(ASCII_GRAMS).fill(-1);
+  private readonly others = new Map<string, number>();
+  size = 0;
 
-class SparsePlaces implements Places {
-  private cursor = 0;
-
-  constructor(private readonly places: Int32Array) {}
-
-  get count() {
-    return this.places.length;
-  }
-
-  get bytes() {
-    return this.places.byteLength;
-  }
-
-  add(place: number) {
-    this.places[this.cursor++] = place;
-  }
-
-  has(place: number): boolean {
-    let low = 0;
-    let high = this.places.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (this.places[middle]! < place) low = middle + 1;
-      else high = middle;
+  slotOf(gram: number | string): number {
+    if (typeof gram === 'number') {
+      let slot = this.ascii[gram]!;
+      if (slot < 0) this.ascii[gram] = slot = this.size++;
+      return slot;
     }
-    return this.places[low] === place;
+    let slot = this.others.get(gram);
+    if (slot === undefined) this.others.set(gram, (slot = this.size++));
+    return slot;
   }
 
-  each(visit: (place: number) => boolean): void {
-    for (const place of this.places) if (!visit(place)) return;
-  }
-}
-
-class DensePlaces implements Places {
-  private readonly bits: Uint32Array;
-
-  constructor(
-    readonly count: number,
-    size: number,
-  ) {
-    this.bits = new Uint32Array(Math.ceil(size / 32));
-  }
-
-  get bytes() {
-    return this.bits.byteLength;
-  }
-
-  add(place: number) {
-    this.bits[place >>> 5]! |= 1 << (place & 31);
-  }
-
-  has(place: number): boolean {
-    return (this.bits[place >>> 5]! & (1 << (place & 31))) !== 0;
-  }
-
-  each(visit: (place: number) => boolean): void {
-    for (let word = 0; word < this.bits.length; word++) {
-      for (let bits = this.bits[word]!; bits !== 0; bits &= bits - 1) {
-        if (!visit(word * 32 + 31 - Math.clz32(bits & -bits))) return;
-      }
+  async slotsByGram(slices: Slices): Promise<Map<number | string, number>> {
+    const slots = new Map<number | string, number>(this.others);
+    for (let gram = 0; gram < ASCII_GRAMS; gram++) {
+      if (this.ascii[gram]! >= 0) slots.set(gram, this.ascii[gram]!);
+      if ((gram & 0xffff) === 0) await slices.pause();
     }
+    return slots;
   }
 }
 
-/** Calls `visit` with each distinct trigram of `text`. */
-function eachGram(text: string, visit: (key: number | string) => void): void {
-  const seen = new Set<number | string>();
-  for (let at = 0; at + GRAM <= text.length; at++) {
-    const key = gramKey(text, at);
-    if (!seen.has(key)) {
-      seen.add(key);
-      visit(key);
-    }
-  }
+/** An Int32Array that doubles when a slot past its end is written. */
+function grown(array: Int32Array<ArrayBuffer>, size: number, fill: number): Int32Array<ArrayBuffer> {
+  if (size <= array.length) return array;
+  const bigger = new Int32Array(Math.max(size, array.length * 2)).fill(fill);
+  bigger.set(array);
+  return bigger;
 }
 
-/** Normalised texts in a fixed order, with the places of every trigram. */
+/**
+ * Normalised texts in a fixed order (their places), with the places of every trigram: a
+ * trigram's places are a run of `postings` when few, else a bitmap in `bitmaps`.
+ */
 class TextColumn {
   private constructor(
     private readonly texts: readonly string[],
-    private readonly grams: Map<number | string, Places>,
+    private readonly slots: Map<number | string, number>,
+    /** Places holding each slot's trigram. */
+    private readonly counts: Int32Array,
+    /** Where each slot's places begin: in `postings`, or (when dense) the first word of its bitmap. */
+    private readonly starts: Int32Array,
+    private readonly dense: Uint8Array,
+    private readonly postings: Int32Array,
+    private readonly bitmaps: Uint32Array,
   ) {}
 
-  /** Counts each trigram's places, then fills them in: two passes, so no list ever grows. */
-  static async build(texts: readonly string[]): Promise<TextColumn> {
-    const counts = new Map<number | string, number>();
+  /** Counts each trigram's places, then fills them in: two passes, so nothing ever grows but the counts. */
+  static async build(texts: readonly string[], slices: Slices): Promise<TextColumn> {
+    const numbering = new SlotNumbering();
+    let counts = new Int32Array(1024);
+    // The place a slot was last counted or filled at: each place once, however often its text repeats the trigram.
+    let lastPlace = new Int32Array(1024).fill(-1);
     for (let place = 0; place < texts.length; place++) {
-      eachGram(texts[place]!, (key) => counts.set(key, (counts.get(key) ?? 0) + 1));
-      if (place % TEXTS_PER_TURN === 0) await nextTurn();
+      const text = texts[place]!;
+      for (let at = 0; at + GRAM <= text.length; at++) {
+        const slot = numbering.slotOf(gramAt(text, at));
+        if (slot >= counts.length) {
+          counts = grown(counts, slot + 1, 0);
+          lastPlace = grown(lastPlace, slot + 1, -1);
+        }
+        if (lastPlace[slot] !== place) {
+          lastPlace[slot] = place;
+          counts[slot]!++;
+        }
+      }
+      if (place % TEXTS_PER_LOOK === 0) await slices.pause();
     }
-    const filling = new Map<number | string, SparsePlaces | DensePlaces>();
-    for (const [key, count] of counts) {
-      filling.set(
-        key,
-        count * DENSE_SHARE > texts.length
-          ? new DensePlaces(count, texts.length)
-          : new SparsePlaces(new Int32Array(count)),
-      );
+
+    const size = numbering.size;
+    counts = counts.slice(0, size);
+    const dense = new Uint8Array(size);
+    const starts = new Int32Array(size);
+    const words = Math.ceil(texts.length / 32);
+    let postingCount = 0;
+    let bitmapWords = 0;
+    for (let slot = 0; slot < size; slot++) {
+      if (counts[slot]! * DENSE_SHARE > texts.length) {
+        dense[slot] = 1;
+        starts[slot] = bitmapWords;
+        bitmapWords += words;
+      } else {
+        starts[slot] = postingCount;
+        postingCount += counts[slot]!;
+      }
     }
+    const postings = new Int32Array(postingCount);
+    const bitmaps = new Uint32Array(bitmapWords);
+    const filled = new Int32Array(size);
+    lastPlace.fill(-1);
     for (let place = 0; place < texts.length; place++) {
-      eachGram(texts[place]!, (key) => filling.get(key)!.add(place));
-      if (place % TEXTS_PER_TURN === 0) await nextTurn();
+      const text = texts[place]!;
+      for (let at = 0; at + GRAM <= text.length; at++) {
+        const slot = numbering.slotOf(gramAt(text, at));
+        if (lastPlace[slot] === place) continue;
+        lastPlace[slot] = place;
+        if (dense[slot]) bitmaps[starts[slot]! + (place >>> 5)]! |= 1 << (place & 31);
+        else postings[starts[slot]! + filled[slot]!++] = place;
+      }
+      if (place % TEXTS_PER_LOOK === 0) await slices.pause();
     }
-    return new TextColumn(texts, filling);
+    return new TextColumn(texts, await numbering.slotsByGram(slices), counts, starts, dense, postings, bitmaps);
   }
 
   includes(place: number, phrase: string): boolean {
     return this.texts[place]!.includes(phrase);
   }
 
-  /** Places, in order, whose text contains `phrase` and that `skip` does not reject; at most `limit`. */
-  find(phrase: string, limit: number, skip: (place: number) => boolean): number[] {
+  private has(slot: number, place: number): boolean {
+    return (this.bitmaps[this.starts[slot]! + (place >>> 5)]! & (1 << (place & 31))) !== 0;
+  }
+
+  /** The phrase's distinct trigrams' slots, rarest first; undefined when one of them is nowhere. */
+  private slotsOf(phrase: string): number[] | undefined {
+    const slots: number[] = [];
+    for (let at = 0; at + GRAM <= phrase.length; at++) {
+      const slot = this.slots.get(gramAt(phrase, at));
+      if (slot === undefined) return undefined;
+      if (slots.includes(slot)) continue;
+      // An insertion sort: a phrase has a few dozen trigrams at most.
+      let to = slots.length;
+      for (; to > 0 && this.counts[slots[to - 1]!]! > this.counts[slot]!; to--) slots[to] = slots[to - 1]!;
+      slots[to] = slot;
+    }
+    return slots;
+  }
+
+  /**
+   * Places, in order, whose text contains `phrase` and whose text in `unless` (when given) does
+   * not; at most `limit`.
+   */
+  find(phrase: string, limit: number, unless?: TextColumn): number[] {
+    // NOTE: no closures here: tsx names every function it creates, which cost more than the search.
     const found: number[] = [];
-    const take = (place: number) => {
-      if (this.includes(place, phrase) && !skip(place)) found.push(place);
-      return found.length < limit;
-    };
+    const size = this.texts.length;
     if (phrase.length < GRAM) {
       // Too short for a trigram: every text is read, but a phrase this short is one of few, each cached.
-      for (let place = 0; place < this.texts.length && take(place); place++);
+      for (let place = 0; place < size && found.length < limit; place++) this.take(place, phrase, unless, found);
       return found;
     }
-    const lists: Places[] = [];
-    let missing = false;
-    eachGram(phrase, (key) => {
-      const places = this.grams.get(key);
-      if (places) lists.push(places);
-      else missing = true;
-    });
-    if (missing) return found;
-    lists.sort((a, b) => a.count - b.count);
-    const [rarest, ...others] = lists as [Places, ...Places[]];
-    rarest.each((place) => !others.every((places) => places.has(place)) || take(place));
+    const slots = this.slotsOf(phrase);
+    if (!slots) return found;
+    const rarest = slots[0]!;
+    if (this.dense[rarest]) {
+      // Every trigram is common: the bitmaps are read a word at a time, all at once.
+      for (let word = 0; word * 32 < size; word++) {
+        let bits = ~0;
+        for (const slot of slots) bits &= this.bitmaps[this.starts[slot]! + word]!;
+        for (; bits !== 0 && found.length < limit; bits &= bits - 1) {
+          this.take(word * 32 + 31 - Math.clz32(bits & -bits), phrase, unless, found);
+        }
+        if (found.length === limit) break;
+      }
+      return found;
+    }
+    // The rarest trigram's places, each kept if every other trigram has it; the other places
+    // ascend too, so each search starts where the last one stopped.
+    const cursors = new Int32Array(slots.length);
+    for (let other = 1; other < slots.length; other++) cursors[other] = this.starts[slots[other]!]!;
+    const end = this.starts[rarest]! + this.counts[rarest]!;
+    candidates: for (let at = this.starts[rarest]!; at < end && found.length < limit; at++) {
+      const place = this.postings[at]!;
+      for (let other = 1; other < slots.length; other++) {
+        const slot = slots[other]!;
+        if (this.dense[slot]) {
+          if (!this.has(slot, place)) continue candidates;
+          continue;
+        }
+        const slotEnd = this.starts[slot]! + this.counts[slot]!;
+        let low = cursors[other]!;
+        let high = slotEnd;
+        while (low < high) {
+          const middle = (low + high) >>> 1;
+          if (this.postings[middle]! < place) low = middle + 1;
+          else high = middle;
+        }
+        cursors[other] = low;
+        if (low === slotEnd || this.postings[low] !== place) continue candidates;
+      }
+      this.take(place, phrase, unless, found);
+    }
     return found;
   }
 
-  /** Bytes held: the texts (one a character for Latin text) and the trigrams' places. */
+  /** Adds `place` to `found` when its text holds `phrase` and its text in `unless` does not. */
+  private take(place: number, phrase: string, unless: TextColumn | undefined, found: number[]): void {
+    if (this.includes(place, phrase) && !unless?.includes(place, phrase)) found.push(place);
+  }
+
+  /** Bytes held: the texts (one a character for Latin text), the trigram numbering and their places. */
   get bytes(): number {
     let bytes = 0;
     for (const text of this.texts) bytes += text.length;
-    for (const places of this.grams.values()) bytes += places.bytes;
-    return bytes;
+    // A map entry is about three words.
+    bytes += this.slots.size * 24;
+    return (
+      bytes +
+      this.counts.byteLength +
+      this.starts.byteLength +
+      this.dense.byteLength +
+      this.postings.byteLength +
+      this.bitmaps.byteLength
+    );
   }
 }
-
-export type IndexedLocation = { id: number; search_name: string; search_text: string };
 
 /**
  * Every location's normalised name and text in the order search answers list them, so a phrase
@@ -182,24 +256,26 @@ export class SearchIndex {
     private readonly texts: TextColumn,
   ) {}
 
-  /** `locations` in the order search answers list them; the event loop keeps turning meanwhile. */
-  static async build(locations: readonly IndexedLocation[]): Promise<SearchIndex> {
+  /** The locations' ids, names and texts, each in the order search answers list them; built in slices of the event loop's time. */
+  static async build(
+    ids: readonly number[],
+    names: readonly string[],
+    texts: readonly string[],
+    slices = new Slices(),
+  ): Promise<SearchIndex> {
     return new SearchIndex(
-      Int32Array.from(locations, (location) => location.id),
-      await TextColumn.build(locations.map((location) => location.search_name)),
-      await TextColumn.build(locations.map((location) => location.search_text)),
+      Int32Array.from(ids),
+      await TextColumn.build(names, slices),
+      await TextColumn.build(texts, slices),
     );
   }
 
   /** Ids of the locations whose name, else whose text, contains `phrase` (normalised); at most `limit`. */
   find(phrase: string, limit: number): number[] {
     if (phrase === '') return [];
-    const byName = this.names.find(phrase, limit, () => false);
-    const byText =
-      byName.length < limit
-        ? // A location whose name matched is listed already.
-          this.texts.find(phrase, limit - byName.length, (place) => this.names.includes(place, phrase))
-        : [];
+    const byName = this.names.find(phrase, limit);
+    // A location whose name matched is listed already.
+    const byText = byName.length < limit ? this.texts.find(phrase, limit - byName.length, this.names) : [];
     return [...byName, ...byText].map((place) => this.ids[place]!);
   }
 
