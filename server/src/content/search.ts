@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
-import { containsText } from '../gestion/lists.ts';
+import { containsText } from '../db/containsText.ts';
 import { normalizeText, stripHtml } from '../text.ts';
 import type { ContentCache } from './contentCache.ts';
 import { locationSummaryColumns, type LocationSummaryRow } from './records.ts';

@@ -1,4 +1,3 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
 import { Type, type TProperties, type TSchema } from 'typebox';
 
 import { ClientError } from '../http/errors.ts';
@@ -36,12 +35,6 @@ export function pageWindow({ page = 1, perPage = DEFAULT_PER_PAGE }: Pick<ListPa
 }
 
 export const sortDirection = (order: ListParams['order']) => (order === 'DESC' ? 'desc' : 'asc');
-
-/** `column` holds `text` as it is typed: % and _ are not wildcards. Case as in the column. */
-export function containsText(column: Expression<string | null>, text: string): Expression<SqlBool> {
-  const pattern = `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-  return sql<SqlBool>`${column} LIKE ${pattern} ESCAPE '\\'`;
-}
 
 /** Times leave the back-office API as ISO 8601 text. */
 export const isoTime = (epochMs: number) => new Date(epochMs).toISOString();

@@ -1,9 +1,10 @@
 import type { Expression, Kysely, Selectable } from 'kysely';
 
+import { containsText } from '../../db/containsText.ts';
 import type { Database, LocationTable } from '../../db/schema.ts';
 import type { ContentIds, ContentTable } from '../../import/townFile.ts';
 import { normalizeText } from '../../text.ts';
-import { containsText, pageWindow, sortDirection, type ListParams } from '../lists.ts';
+import { pageWindow, sortDirection, type ListParams } from '../lists.ts';
 import { locationFromRow, townLocation, type TownEntry } from './records.ts';
 
 // Reading the content as town file entries, for lists, single records and the export.

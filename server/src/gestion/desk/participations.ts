@@ -1,12 +1,13 @@
 import { sql, type Kysely } from 'kysely';
 
 import { PENDING, REJECTED, VALIDATED } from '../../campaigns/participations.ts';
+import { containsText } from '../../db/containsText.ts';
 import type { Database } from '../../db/schema.ts';
 import { ClientError } from '../../http/errors.ts';
 import { enqueueMail } from '../../mail/outbox.ts';
 import { townDateOf } from '../../text.ts';
 import { recordAudit, type AuditEntry } from '../audit/auditLog.ts';
-import { containsText, isoTime, pageWindow, sortDirection, type ListParams } from '../lists.ts';
+import { isoTime, pageWindow, sortDirection, type ListParams } from '../lists.ts';
 import { csvDocument } from './csv.ts';
 import { decisionMail } from './mails.ts';
 

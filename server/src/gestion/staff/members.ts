@@ -1,8 +1,9 @@
 import type { Kysely, Selectable } from 'kysely';
 
+import { containsText } from '../../db/containsText.ts';
 import { isUniqueViolation } from '../../db/errors.ts';
 import type { Database, StaffRole, StaffTable } from '../../db/schema.ts';
-import { containsText, pageWindow, sortDirection, type ListParams } from '../lists.ts';
+import { pageWindow, sortDirection, type ListParams } from '../lists.ts';
 
 export type { StaffRole };
 export const STAFF_ROLES = ['admin', 'editor', 'validador'] as const satisfies readonly StaffRole[];
