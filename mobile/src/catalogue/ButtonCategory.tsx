@@ -1,10 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { RootName } from '@/app/navigation/routes';
 import { OutlinedButton } from '@/ui/OutlinedButton';
 import { Ionicons } from '@/ui/icons';
 import { Picture } from '@/ui/Picture';
+import { TapTarget } from '@/ui/TapTarget';
 import { COLORS, useTheme } from '@/ui/theme';
 
 const whiteLogo = require('../../assets/logo-white.png');
@@ -31,24 +33,29 @@ type Props = {
   distance?: string;
   /** On the list's first screen: its picture loads at once rather than lazily in a browser. */
   firstScreen?: boolean;
-  onPress: () => void;
+  /** Given the card's own ids, so one function serves the whole list and a card redraws only when its content changes. */
+  onPress: (id: number, staticId: number) => void;
 };
 
 /** A location card (positive `id`) or a static-content pill. */
-export function ButtonCategory({ id, title, image, distance, firstScreen = false, onPress }: Props) {
+export const ButtonCategory = memo(function ButtonCategory({
+  id,
+  staticId,
+  title,
+  image,
+  distance,
+  firstScreen = false,
+  onPress,
+}: Props) {
   const { colors, fonts } = useTheme();
+  const open = () => onPress(id, staticId);
   if (id > 0) {
     const label = distance ? `${title}, a ${distance}` : title;
     return (
       // NOTE: the card's button lies under its content rather than around it: a button inside a
       // button ("Ir al mapa") is out of reach for screen readers and keyboards.
       <View role="group" aria-label={title} style={styles.card}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={onPress}
-          style={StyleSheet.absoluteFill}
-        />
+        <TapTarget label={label} onPress={open} style={StyleSheet.absoluteFill} />
         <View style={styles.passThrough}>
           <Picture
             uri={image}
@@ -75,11 +82,11 @@ export function ButtonCategory({ id, title, image, distance, firstScreen = false
     );
   }
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.pill}>
+    <TapTarget label={title} onPress={open} style={styles.pill}>
       <Text style={[fonts.subheadlinePrimary, styles.centred]}>{title}</Text>
-    </Pressable>
+    </TapTarget>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

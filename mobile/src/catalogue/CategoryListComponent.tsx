@@ -1,5 +1,14 @@
-import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { useFilters } from '@/app/FilterProvider';
 import { ScreenName } from '@/app/navigation/routes';
@@ -10,6 +19,7 @@ import {
   useTagBySector,
   useVisitorPosition,
   type PositionFailure,
+  type StaticContent,
 } from '@/data';
 import { ErrorBox, OfflineBox } from '@/ui/ErrorBox';
 import { Ionicons } from '@/ui/icons';
@@ -21,7 +31,7 @@ import { showToast } from '@/ui/useToast';
 
 import { ButtonCategory } from './ButtonCategory';
 import { listCardState } from './listCardState';
-import { orderByDistance } from './nearMe';
+import { orderByDistance, type LocationNearBy } from './nearMe';
 import { useOpenHomeScreen } from './openHomeScreen';
 
 function SkeletonList({ shape }: { shape: 'card' | 'pill' }) {
@@ -117,6 +127,32 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
   const listed = hasSelection ? taggedLocations.data : sectorLocations.data;
   const locations = useMemo(() => orderByDistance(listed ?? [], nearMe.origin), [listed, nearMe.origin]);
 
+  // Stable, so a card already drawn is left alone when the card around it draws again (a query
+  // settling, the tag chips, "Cerca de mí" busy).
+  const openDetail = useCallback(
+    (offerId: number, staticId: number) =>
+      openHomeScreen({ screen: ScreenName.offerDetail, params: { offerId, staticId } }),
+    [openHomeScreen],
+  );
+  const renderLocation = useCallback<ListRenderItem<LocationNearBy>>(
+    ({ item: { location, distance }, index }) => (
+      <ButtonCategory
+        firstScreen={index < FIRST_SCREEN_CARDS}
+        id={location.id}
+        staticId={-1}
+        title={location.nombre ?? ''}
+        image={location.imagen?.[0]}
+        distance={distance}
+        onPress={openDetail}
+      />
+    ),
+    [openDetail],
+  );
+  const renderStaticPage = useCallback<ListRenderItem<StaticContent>>(
+    ({ item }) => <ButtonCategory id={-1} staticId={item.id} title={item.titulo ?? ''} onPress={openDetail} />,
+    [openDetail],
+  );
+
   const state = listCardState({ sectorId, hasSelection, sectorLocations, taggedLocations, staticList });
   if (state === 'offline') return <OfflineBox onRetry={retry} />;
   if (state === 'error') return <ErrorBox text="Vaya! No se ha podido obtener las categorias." onRetry={retry} />;
@@ -128,9 +164,6 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
       {title}
     </Text>
   );
-  const openDetail = (offerId: number, staticId: number) =>
-    openHomeScreen({ screen: ScreenName.offerDetail, params: { offerId, staticId } });
-
   if (state === 'static') {
     return (
       <FlatList
@@ -138,14 +171,7 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
         keyExtractor={(page) => `staticId-${page.id}`}
         ListHeaderComponent={heading}
         refreshControl={refreshControl}
-        renderItem={({ item }) => (
-          <ButtonCategory
-            id={-1}
-            staticId={item.id}
-            title={item.titulo ?? ''}
-            onPress={() => openDetail(-1, item.id)}
-          />
-        )}
+        renderItem={renderStaticPage}
         contentContainerStyle={styles.content}
       />
     );
@@ -190,17 +216,7 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
           <Text style={[fonts.normal, styles.centred]}>No hay ninguna ubicación disponible para esta categoria</Text>
         </View>
       }
-      renderItem={({ item: { location, distance }, index }) => (
-        <ButtonCategory
-          firstScreen={index < FIRST_SCREEN_CARDS}
-          id={location.id}
-          staticId={-1}
-          title={location.nombre ?? ''}
-          image={location.imagen?.[0]}
-          distance={distance}
-          onPress={() => openDetail(location.id, -1)}
-        />
-      )}
+      renderItem={renderLocation}
       contentContainerStyle={styles.content}
     />
   );

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { RootName } from '@/app/navigation/routes';
 import { useAddFavorite, useDetailContent, useGetFavorite, useIsAuthenticated, useRemoveFavorite } from '@/data';
+import { usePaintedSince } from '@/ui/afterPaint';
 import { OfflineBox } from '@/ui/ErrorBox';
 import { Ionicons } from '@/ui/icons';
 import { ParallaxScrollView } from '@/ui/motion/ParallaxScrollView';
@@ -11,6 +12,7 @@ import { queryView } from '@/ui/queryView';
 import { requireOnline } from '@/ui/requireOnline';
 import { RichText } from '@/ui/RichText';
 import { Skeleton } from '@/ui/Skeleton';
+import { TapTarget } from '@/ui/TapTarget';
 import { COLORS, useTheme } from '@/ui/theme';
 
 import { ContactLines } from './contact/ContactLines';
@@ -59,8 +61,14 @@ export function LocationDetail({ offerId }: { offerId: number }) {
   const address = addressLine(data);
   const openMap = () => navigation.navigate(RootName.modalMap, { offerId });
 
-  let body;
   const view = queryView(location);
+  const bodyShown = view === 'content' || view === 'failed';
+  // An answer that arrives while the screen is up draws the block down to the description's plain
+  // paragraphs first and the rest a frame later, so the title does not wait for the contact lines,
+  // the actions and the map. A body whole on the first render (cached, or the server's page) stays whole.
+  const restShown = usePaintedSince(bodyShown, bodyShown);
+
+  let body;
   if (view === 'offline') body = <OfflineBox onRetry={() => location.refetch()} />;
   else if (view === 'loading') body = <SkeletonDetail />;
   else
@@ -75,13 +83,12 @@ export function LocationDetail({ offerId }: { offerId: number }) {
             mail={text(data?.email)}
           />
           {signedIn && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={favorite ? 'Quitar de favoritos' : 'Añadir a favoritos'}
+            <TapTarget
+              label={favorite ? 'Quitar de favoritos' : 'Añadir a favoritos'}
               onPress={() => requireOnline() && (favorite ? removeFavorite : addFavorite).mutate(offerId)}
             >
               <HeartAnimated isFavorite={favorite} />
-            </Pressable>
+            </TapTarget>
           )}
         </View>
         {!!data?.etiquetas?.length && (
@@ -101,39 +108,38 @@ export function LocationDetail({ offerId }: { offerId: number }) {
         {address !== '' && <Text style={fonts.normal}>{address}</Text>}
         {!!data?.sector?.nombre && <Text style={[fonts.headline, styles.line]}>{data.sector.nombre}</Text>}
         {!!data?.descripcion && <RichText html={data.descripcion} />}
-        <ContactLines location={data} />
-        <LocationActions offerId={offerId} location={data} />
-        {!!data?.schedule && (
-          <View style={styles.line}>
-            <Text style={fonts.normalBold}>Horarios:</Text>
-            <Text style={fonts.normal}>{data.schedule}</Text>
-          </View>
+        {restShown && (
+          <>
+            <ContactLines location={data} />
+            <LocationActions offerId={offerId} location={data} />
+            {!!data?.schedule && (
+              <View style={styles.line}>
+                <Text style={fonts.normalBold}>Horarios:</Text>
+                <Text style={fonts.normal}>{data.schedule}</Text>
+              </View>
+            )}
+            <View style={styles.divider} />
+            {address !== '' && (
+              <View style={[styles.row, styles.line]}>
+                <Ionicons name="location-sharp" size={16} color={colors.text} />
+                <Text style={fonts.normal}>{address}</Text>
+              </View>
+            )}
+            <View style={styles.preview}>
+              <View pointerEvents="none" style={styles.fill}>
+                {/* Mounted with the loaded body, so its first region is the location's. */}
+                <AreaMap
+                  markers={[
+                    { key: String(offerId), position: markerPosition(data ?? {}), label: data?.nombre ?? undefined },
+                  ]}
+                  region={{ ...markerPosition(data ?? {}), span: LOCATION_SPAN }}
+                />
+              </View>
+              {/* Laid over the map rather than around it: the map's own controls are not inside a button. */}
+              <TapTarget label="Mapa de la ubicación" onPress={openMap} style={StyleSheet.absoluteFill} />
+            </View>
+          </>
         )}
-        <View style={styles.divider} />
-        {address !== '' && (
-          <View style={[styles.row, styles.line]}>
-            <Ionicons name="location-sharp" size={16} color={colors.text} />
-            <Text style={fonts.normal}>{address}</Text>
-          </View>
-        )}
-        <View style={styles.preview}>
-          <View pointerEvents="none" style={styles.fill}>
-            {/* Mounted with the loaded body, so its first region is the location's. */}
-            <AreaMap
-              markers={[
-                { key: String(offerId), position: markerPosition(data ?? {}), label: data?.nombre ?? undefined },
-              ]}
-              region={{ ...markerPosition(data ?? {}), span: LOCATION_SPAN }}
-            />
-          </View>
-          {/* Laid over the map rather than around it: the map's own controls are not inside a button. */}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Mapa de la ubicación"
-            onPress={openMap}
-            style={StyleSheet.absoluteFill}
-          />
-        </View>
         <View style={styles.bottomRoom} />
       </View>
     );

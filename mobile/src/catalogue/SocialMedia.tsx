@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { RootName } from '@/app/navigation/routes';
 import { Ionicons } from '@/ui/icons';
-import { themedStyles, useTheme } from '@/ui/theme';
 import { openOutsideLink } from '@/ui/outsideLinks';
+import { TapTarget } from '@/ui/TapTarget';
+import { themedStyles, useTheme } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -15,9 +16,9 @@ function ContactButton({ icon, label, onPress }: { icon: IconName; label: string
   const { colors } = useTheme();
   const styles = useStyles();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+    <TapTarget label={label} onPress={onPress} style={styles.button}>
       <Ionicons name={icon} size={20} color={colors.primary} />
-    </Pressable>
+    </TapTarget>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useNavigation, type NavigationProp, type NavigatorScreenParams } from '@react-navigation/native';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { ScreenName, TabName } from '@/app/navigation/routes';
 import type { HomeStackParamList, HomeStackTarget, TabParamList } from '@/app/navigation/types';
@@ -42,8 +43,11 @@ export function prefetchHomeScreen(queryClient: QueryClient, target: HomeStackTa
 export function useOpenHomeScreen() {
   const navigation = useNavigation<NavigationProp<TabParamList>>();
   const queryClient = useQueryClient();
-  return (target: HomeStackTarget, options: { initial?: false } = {}) => {
-    prefetchHomeScreen(queryClient, target);
-    navigation.navigate(TabName.main, { ...target, ...options } as NavigatorScreenParams<HomeStackParamList>);
-  };
+  return useCallback(
+    (target: HomeStackTarget, options: { initial?: false } = {}) => {
+      prefetchHomeScreen(queryClient, target);
+      navigation.navigate(TabName.main, { ...target, ...options } as NavigatorScreenParams<HomeStackParamList>);
+    },
+    [navigation, queryClient],
+  );
 }

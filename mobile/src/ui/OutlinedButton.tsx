@@ -1,7 +1,8 @@
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Ionicons } from '@/ui/icons';
+import { TapTarget } from '@/ui/TapTarget';
 import { COLORS, useTheme } from '@/ui/theme';
 
 type Props = {
@@ -15,10 +16,10 @@ type Props = {
 export function OutlinedButton({ icon, label, onPress, style }: Props) {
   const { colors, fonts } = useTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.button, style]}>
+    <TapTarget label={label} onPress={onPress} style={[styles.button, style]}>
       <Ionicons name={icon} size={16} color={colors.primary} />
       <Text style={fonts.subheadlinePrimary}>{label}</Text>
-    </Pressable>
+    </TapTarget>
   );
 }
 

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { Text, useWindowDimensions, View } from 'react-native';
 
+import { usePaintedSince } from './afterPaint';
 import { htmlParagraphs } from './htmlParagraphs';
 import { openOutsideLink } from './outsideLinks';
 import { useTheme } from './theme';
@@ -36,18 +37,6 @@ const renderersProps = {
   a: { onPress: (_event: unknown, href: string) => openOutsideLink(href, 'Failed to open URL:') },
 };
 
-/** Runs `task` once the frame being drawn is on screen; the returned function cancels it. */
-function afterPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /**
  * The fragment's words as plain paragraphs with the renderer's paragraph margins (1em), so the
  * formatted text that replaces them moves little or nothing below it.
@@ -76,8 +65,7 @@ export function RichText({ html, contentWidth, compact = false }: Props) {
   const { width } = useWindowDimensions();
   // Plain first even when the renderer is loaded: laying out a fragment costs the renderer far more
   // than the rest of a detail screen, whose title would wait for it.
-  const [painted, setPainted] = useState(false);
-  useEffect(() => (painted ? undefined : afterPaint(() => setPainted(true))), [painted]);
+  const painted = usePaintedSince(true);
 
   const plain = <PlainParagraphs html={html} compact={compact} />;
   if (!painted) return plain;
