@@ -7,10 +7,11 @@ import { markupFits } from '@/app/serverPage';
 import { startLatestBuild } from '@/app/serviceWorker';
 
 // Expo's web entry hydrates the server's markup when this is set, and renders afresh otherwise.
+const address = typeof location === 'undefined' ? undefined : location.pathname + location.search;
 (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ =
-  typeof location !== 'undefined' && markupFits(serverPage, { address: location.pathname + location.search });
+  address !== undefined && markupFits(serverPage, { address });
 
 // The screen the address opens loads while the start-up bundle runs, ready when the app takes over.
-if (here) preloadScreenAt(here.address);
+if (address !== undefined) preloadScreenAt(address);
 
 startLatestBuild(() => registerRootComponent(App));
