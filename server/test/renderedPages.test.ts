@@ -83,7 +83,7 @@ describe('pages rendered by the server', () => {
     assert.doesNotMatch(html, /<script src="\/js\//);
     assert.match(
       html,
-      /<link rel="preload" as="script" href="\/js\/runtime.js"><link rel="preload" as="script" href="\/js\/index.js">/,
+      /<link rel="preload" as="script" href="\/js\/runtime.js" fetchpriority="low"><link rel="preload" as="script" href="\/js\/index.js" fetchpriority="low">/,
     );
     assert.match(
       html,

@@ -37,7 +37,8 @@ const START_AFTER_PAINT = '/start-after-paint.js';
 function startedAfterPaint(html: string): string {
   const scripts = [...html.matchAll(DEFERRED_SCRIPT)].map((match) => match[1]!);
   if (scripts.length === 0) return html;
-  const preloads = scripts.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+  // Low, as deferred scripts are fetched: ahead of the screen's picture they would only delay it.
+  const preloads = scripts.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low">`).join('');
   const starter = `<script src="${START_AFTER_PAINT}" data-scripts="${scripts.join(' ')}" defer></script>`;
   return html.replace(DEFERRED_SCRIPT, '').replace('</head>', `${preloads}${starter}</head>`);
 }
