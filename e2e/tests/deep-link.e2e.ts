@@ -25,9 +25,12 @@ test('a detail opened from its address asks only for itself; the home asks for i
     const { pathname } = new URL(request.url());
     if (pathname.startsWith('/api/')) apiRequests.push(pathname);
   });
-  const startUpScripts = [...(await (await page.request.get(DETAIL)).text()).matchAll(/<script src="([^"]+)"/g)].map(
-    ([, src]) => src,
-  );
+  // Those the page runs, and those it fetches at once to start once it is drawn.
+  const startUpScripts = [
+    ...(await (await page.request.get(DETAIL)).text()).matchAll(
+      /<script src="([^"]+)"|<link rel="preload" as="script" href="([^"]+)"/g,
+    ),
+  ].map(([, src, preloaded]) => src ?? preloaded);
   expect(startUpScripts.length).toBeGreaterThan(0);
 
   await page.goto(DETAIL);

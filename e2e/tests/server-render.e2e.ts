@@ -14,12 +14,22 @@ test.describe('without JavaScript', () => {
     for (const name of ['Cafeterías', 'Comercios', 'Nubo', 'Café Central']) {
       await expect(page.getByText(name, { exact: true }).first()).toBeVisible();
     }
+    // The largest picture of the first view is the town's own, not a placeholder awaiting the app.
+    await expectShown(page.locator('img[fetchpriority="high"]'));
     await page.goto(DETAIL);
     await expect(detailHeading(page)).toBeVisible();
     await expect(page.getByText('Plaza Mayor, 1, Prueba, 24000, León', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('Terraza', { exact: true })).toBeVisible();
+    await expectShown(page.getByRole('img', { name: 'Café Central', exact: true }));
   });
 });
+
+/** One picture of the town's media, fetched and drawn. */
+async function expectShown(picture: Locator) {
+  await expect(picture).toHaveCount(1);
+  await expect(picture).toHaveAttribute('src', /\/media\//);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+}
 
 type Start = 'hydrated' | 'rendered afresh' | 'starting';
 

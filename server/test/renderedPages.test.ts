@@ -31,8 +31,8 @@ export async function renderPage(address) {
   };
 }`;
 
-const PLAIN_PAGE =
-  '<!DOCTYPE html><html><head><title>Zelto</title></head><body><noscript>Activa JavaScript</noscript><div id="root"></div></body></html>';
+const APP_SCRIPTS = '<script src="/js/runtime.js" defer></script><script src="/js/index.js" defer></script>';
+const PLAIN_PAGE = `<!DOCTYPE html><html><head><title>Zelto</title>${APP_SCRIPTS}</head><body><noscript>Activa JavaScript</noscript><div id="root"></div></body></html>`;
 
 /** The JSON block the page carries for the app, or undefined. */
 function pageData(html: string): { address: string; version: number; queries: { queries: unknown[] } } | undefined {
@@ -77,6 +77,21 @@ describe('pages rendered by the server', () => {
       assert.equal(data?.version, Number((await server.api('/sectores/lista')).headers.get('x-content-version')));
     });
   }
+
+  it('fetches the app’s scripts at once but starts them, in order, once the page is on screen', async () => {
+    const { html } = await page('/');
+    assert.doesNotMatch(html, /<script src="\/js\//);
+    assert.match(
+      html,
+      /<link rel="preload" as="script" href="\/js\/runtime.js" fetchpriority="low"><link rel="preload" as="script" href="\/js\/index.js" fetchpriority="low">/,
+    );
+    assert.match(
+      html,
+      /<script src="\/start-after-paint.js" data-scripts="\/js\/runtime.js \/js\/index.js" defer><\/script>/,
+    );
+    // Without a rendered screen there is nothing to show first.
+    assert.ok((await page('/perfil')).html.includes(APP_SCRIPTS));
+  });
 
   it('escapes the answers so no value can close the data block', async () => {
     const { html } = await page('/campanas');

@@ -14,6 +14,10 @@ import { SectorTile } from './SectorTile';
 import { GRID_HEIGHT, groupColumns, sectorTarget, TILE_SIDE } from './sectorTiles';
 
 const CAPTION_BAR = scaleWindowLength(TILE_SIDE, 0.7);
+// What the grid shows before it is scrolled: the main strip four columns across (a tile is a
+// quarter of the window), a sector's grid two rows of three.
+const FIRST_SCREEN_COLUMNS = 4;
+const FIRST_SCREEN_TILES = 6;
 
 export function SkeletonCategories() {
   const windowLength = useWindowLength();
@@ -60,7 +64,9 @@ export function Categories({ sectorId }: Props) {
         data={data ?? []}
         keyExtractor={(sector) => String(sector.id)}
         numColumns={3}
-        renderItem={({ item }) => <SectorTile sector={item} onPress={() => open(item)} />}
+        renderItem={({ item, index }) => (
+          <SectorTile sector={item} firstScreen={index < FIRST_SCREEN_TILES} onPress={() => open(item)} />
+        )}
         contentContainerStyle={styles.centred}
       />
     );
@@ -71,10 +77,15 @@ export function Categories({ sectorId }: Props) {
         data={columns}
         keyExtractor={(column) => String(column[0]!.id)}
         showsHorizontalScrollIndicator={false}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <View style={styles.column}>
             {item.map((sector) => (
-              <SectorTile key={sector.id} sector={sector} onPress={() => open(sector)} />
+              <SectorTile
+                key={sector.id}
+                sector={sector}
+                firstScreen={index < FIRST_SCREEN_COLUMNS}
+                onPress={() => open(sector)}
+              />
             ))}
           </View>
         )}

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { onlineManager } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { queryKeys } from '@/data';
@@ -11,6 +11,8 @@ import { freshScreenWrapper } from '../../test/queryWrapper';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/data/contentApi');
+// The browser's pictures, as the server's markup carries them.
+jest.mock('@/ui/Picture', () => jest.requireActual('@/ui/Picture.web'));
 const mocked = jest.mocked(api);
 jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 
@@ -83,4 +85,33 @@ it('shows kept answers while their refetch fails, never the error boxes', async 
   expect(screen.getByText('Cafeterías')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Café Central Comercios' })).toBeOnTheScreen();
   expect(screen.queryByText(/^Vaya!/)).toBeNull();
+});
+
+it('loads the first screen’s pictures with the page, the first featured one before the rest, later ones lazily; none is spoken', async () => {
+  const image = (name: string) => `https://example.test/${name}.png`;
+  // Eleven sectors and the assistant: six columns of two tiles.
+  mocked.fetchMainSectors.mockResolvedValue(
+    Array.from({ length: 11 }, (_, i) => ({
+      id: i + 1,
+      nombre: `Sector ${i + 1}`,
+      tipo: 'Listado',
+      imagen: image(`s${i}`),
+    })),
+  );
+  mocked.fetchRandomContent.mockResolvedValue(
+    Array.from({ length: 5 }, (_, i) => ({ id: 10 + i, nombre: `Local ${i}`, imagen: [image(`l${i}`)] })),
+  );
+  renderHome().mount();
+  await screen.findByRole('button', { name: 'Local 0 Comercios' });
+
+  const pictures = screen.UNSAFE_getAllByType('img' as never);
+  const tiles = within(screen.getByTestId('sector-grid')).UNSAFE_getAllByType('img' as never);
+  const cards = pictures.filter((picture) => !tiles.includes(picture));
+  const how = (picture: (typeof pictures)[number]) =>
+    [picture.props.loading, picture.props.fetchPriority].filter(Boolean).join(' ');
+  expect(tiles.map(how)).toEqual([...Array<string>(8).fill('eager'), ...Array<string>(4).fill('lazy')]);
+  expect(cards.map(how)).toEqual(['eager high', 'eager', 'eager', 'lazy', 'lazy']);
+  expect(new Set(pictures.map((picture) => picture.props.alt))).toEqual(new Set(['']));
+  // The sector pictograms stay white on the tile's colour.
+  expect(new Set(tiles.map((tile) => tile.props.style.filter))).toEqual(new Set(['brightness(0) invert(1)']));
 });

@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Sector } from '@/data';
-import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
-import { palette, useTheme } from '@/ui/theme';
+import { Picture } from '@/ui/Picture';
+import { useTheme } from '@/ui/theme';
 import { useWindowLength } from '@/ui/useWindowLength';
 
 import { TILE_SIDE } from './sectorTiles';
@@ -11,13 +10,18 @@ import { TILE_SIDE } from './sectorTiles';
 const whiteLogo = require('../../assets/logo-white.png');
 const assistantAvatar = require('../../assets/nubo.png');
 
-type Props = { sector: Sector; onPress: () => void };
+type Props = {
+  sector: Sector;
+  /** On the grid's first screen: its picture loads with the page rather than lazily in a browser. */
+  firstScreen: boolean;
+  onPress: () => void;
+};
 
 /** An S × S square in the sector's colour with its picture tinted white, and the name below. */
-export function SectorTile({ sector, onPress }: Props) {
+export function SectorTile({ sector, firstScreen, onPress }: Props) {
   const { colors, fonts } = useTheme();
   const side = useWindowLength()(TILE_SIDE);
-  const fallback = sector.tipo === 'Faq' ? assistantAvatar : whiteLogo;
+  const placeholder = sector.imagen || sector.tipo !== 'Faq' ? whiteLogo : assistantAvatar;
   return (
     <Pressable
       accessibilityRole="button"
@@ -26,14 +30,14 @@ export function SectorTile({ sector, onPress }: Props) {
       style={[styles.tile, { width: side }]}
     >
       <View style={[styles.square, { width: side, height: side, backgroundColor: sector.color || colors.primary }]}>
-        <Image
-          source={sector.imagen ? { uri: sector.imagen } : fallback}
+        <Picture
+          uri={sector.imagen || undefined}
           // The tile's name is written beneath it: the picture adds nothing a screen reader should say.
-          accessibilityLabel=""
-          placeholder={whiteLogo}
-          cachePolicy={REMOTE_IMAGE_CACHE}
-          contentFit="contain"
-          tintColor={palette.white}
+          alt=""
+          placeholder={placeholder}
+          loading={firstScreen ? 'eager' : 'lazy'}
+          fit="contain"
+          tint="white"
           style={styles.picture}
         />
       </View>

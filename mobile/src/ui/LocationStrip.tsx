@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import type { Location } from '@/data';
 import { LinearGradientList } from '@/ui/LinearGradientList';
-import { REMOTE_IMAGE_CACHE } from '@/ui/remoteImage';
+import { Picture } from '@/ui/Picture';
 import { Skeleton } from '@/ui/Skeleton';
 import { themedStyles, useTheme } from '@/ui/theme';
 
@@ -11,6 +10,8 @@ const whiteLogo = require('../../assets/logo-white.png');
 
 const CARD_WIDTH = 160;
 const CARD_HEIGHT = 180;
+/** Cards a phone's window shows across (the third in part): their pictures load with the page. */
+const FIRST_SCREEN_CARDS = 3;
 
 /** Placeholder cards while a strip loads. */
 export function SkeletonOffers() {
@@ -29,7 +30,9 @@ export function SkeletonOffers() {
 
 const STRIP_FOOTNOTE = 'Comercios';
 
-function LocationCard({ location, onPress }: { location: Location; onPress: () => void }) {
+type CardProps = { location: Location; index: number; onPress: () => void };
+
+function LocationCard({ location, index, onPress }: CardProps) {
   const { fonts } = useTheme();
   const styles = useStyles();
   return (
@@ -40,13 +43,15 @@ function LocationCard({ location, onPress }: { location: Location; onPress: () =
       onPress={onPress}
       style={styles.card}
     >
-      <Image
-        source={location.imagen?.[0] ?? ''}
+      <Picture
+        uri={location.imagen?.[0]}
         // The card's name is written beneath it: the picture adds nothing a screen reader should say.
-        accessibilityLabel=""
+        alt=""
         placeholder={whiteLogo}
-        cachePolicy={REMOTE_IMAGE_CACHE}
-        contentFit="cover"
+        loading={index < FIRST_SCREEN_CARDS ? 'eager' : 'lazy'}
+        // The first card's picture is the largest thing on the home's first view.
+        priority={index === 0 ? 'high' : undefined}
+        fit="cover"
         style={styles.picture}
       />
       <Text style={[fonts.normalBold, styles.centred]} numberOfLines={1}>
@@ -70,7 +75,7 @@ export function LocationStrip({ locations, onOpen }: Props) {
         keyExtractor={(location) => String(location.id)}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
-        renderItem={({ item }) => <LocationCard location={item} onPress={() => onOpen(item)} />}
+        renderItem={({ item, index }) => <LocationCard location={item} index={index} onPress={() => onOpen(item)} />}
       />
       <LinearGradientList />
     </View>

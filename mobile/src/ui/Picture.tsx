@@ -2,9 +2,10 @@ import { Image } from 'expo-image';
 
 import type { PictureProps } from './pictureTypes';
 import { REMOTE_IMAGE_CACHE } from './remoteImage';
+import { palette } from './theme';
 
 /** A remote picture with a bundled placeholder, kept on the device once seen. */
-export function Picture({ uri, placeholder, alt, fit, loading = 'lazy', priority, style }: PictureProps) {
+export function Picture({ uri, placeholder, alt, fit, tint, loading = 'lazy', priority, style }: PictureProps) {
   return (
     <Image
       source={uri ?? ''}
@@ -14,6 +15,7 @@ export function Picture({ uri, placeholder, alt, fit, loading = 'lazy', priority
       loading={loading}
       priority={priority}
       contentFit={fit}
+      tintColor={tint && palette[tint]}
       style={style}
     />
   );

@@ -18,7 +18,7 @@ const placeholderLayer = (placeholder: number): CSSProperties => ({
  * list of cards pays for on every tap that opens it; here the placeholder is the image's own
  * background until the picture arrives, and the picture itself when none does.
  */
-export function Picture({ uri, placeholder, alt, fit, loading = 'lazy', priority, style }: PictureProps) {
+export function Picture({ uri, placeholder, alt, fit, tint, loading = 'lazy', priority, style }: PictureProps) {
   // What became of the picture last asked for; another address starts again.
   const [settled, setSettled] = useState<{ uri: string; loaded: boolean }>();
   const outcome = settled?.uri === uri ? settled : undefined;
@@ -29,16 +29,19 @@ export function Picture({ uri, placeholder, alt, fit, loading = 'lazy', priority
       <img
         src={remote ?? Asset.fromModule(placeholder).uri}
         alt={alt}
-        width={typeof width === 'number' ? width : undefined}
-        height={typeof height === 'number' ? height : undefined}
+        width={typeof width === 'number' ? Math.round(width) : undefined}
+        height={typeof height === 'number' ? Math.round(height) : undefined}
         loading={loading}
-        decoding="async"
+        // Decoded aside, a picture may show a frame after the page around it, by which time the
+        // app's script can hold the main thread; the largest one comes with the first frame.
+        decoding={priority === 'high' ? 'sync' : 'async'}
         fetchPriority={priority}
         onLoad={() => uri && setSettled({ uri, loaded: true })}
         onError={() => uri && setSettled({ uri, loaded: false })}
         style={{
           ...picture,
           objectFit: remote ? fit : 'scale-down',
+          filter: tint && silhouette[tint],
           ...(remote && !outcome?.loaded ? placeholderLayer(placeholder) : undefined),
         }}
       />
@@ -47,5 +50,8 @@ export function Picture({ uri, placeholder, alt, fit, loading = 'lazy', priority
 }
 
 const picture: CSSProperties = { display: 'block', width: '100%', height: '100%' };
+
+/** Every visible pixel in the one colour, its transparency kept (what expo-image's tint does). */
+const silhouette = { white: 'brightness(0) invert(1)' } as const;
 
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

@@ -8,6 +8,8 @@ export type PictureProps = {
   /** What a screen reader says; "" for a picture beside the same words as text. */
   alt: string;
   fit: 'cover' | 'contain';
+  /** Drawn as a white silhouette of its shape, for pictograms on a coloured ground. */
+  tint?: 'white';
   /** Off the first screen a browser fetches it once it nears the viewport. */
   loading?: 'eager' | 'lazy';
   /** The largest thing on a screen's first view: fetched before the rest. */

@@ -24,12 +24,31 @@ const IN_PROCESS_API = 'http://in-process.invalid/api';
 /** Where the page carries the render's answers; the app reads it before its first render. */
 const PAGE_DATA_ID = 'zelto-page';
 
+/** The app's start-up scripts, as the build writes them into its page. */
+const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+/** The build's script that starts them once a rendered page is on screen (mobile/public). */
+const START_AFTER_PAINT = '/start-after-paint.js';
+
+/**
+ * The app's scripts fetched as before but started by START_AFTER_PAINT: a rendered page shows
+ * before the app's first long task, which would otherwise often run ahead of the first frame.
+ */
+function startedAfterPaint(html: string): string {
+  const scripts = [...html.matchAll(DEFERRED_SCRIPT)].map((match) => match[1]!);
+  if (scripts.length === 0) return html;
+  // Low, as deferred scripts are fetched: ahead of the screen's picture they would only delay it.
+  const preloads = scripts.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low">`).join('');
+  const starter = `<script src="${START_AFTER_PAINT}" data-scripts="${scripts.join(' ')}" defer></script>`;
+  return html.replace(DEFERRED_SCRIPT, '').replace('</head>', `${preloads}${starter}</head>`);
+}
+
 /** A rendered page: the address's screen inside the root element, its styles and answers in the head. */
 export function pageWithRender(html: string, rendered: RenderedPage): string {
   const json = JSON.stringify(rendered.page).replace(/</g, '\\u003c');
   const data = `<script type="application/json" id="${PAGE_DATA_ID}">${json}</script>`;
   return (
-    html
+    startedAfterPaint(html)
       .replace('</head>', `${rendered.styles}${data}</head>`)
       // The screen shows without scripts; the note asking for them would only be in the way.
       .replace(/<noscript>[\s\S]*?<\/noscript>/, '')
