@@ -116,10 +116,11 @@ for (const { label, ...viewport } of WINDOWS) {
 
 test('markup rendered for another address is drawn afresh', async ({ page }) => {
   // As a cached page answered for the wrong address would be: the home's markup at a sub-sector's.
-  const homePage = await (await page.request.get('/')).text();
+  // Asked of the server itself rather than fulfilled here, so the page still comes from the
+  // loopback address its pictures are on (Chromium blocks those for a page from elsewhere).
   await page.route(
     (url) => url.pathname === '/sectores/2',
-    (route) => route.fulfill({ body: homePage, contentType: 'text/html' }),
+    (route) => route.continue({ url: new URL('/', route.request().url()).href }),
   );
   expect(await startOver(page, '/sectores/2', homeScreen)).toBe('rendered afresh');
   await expect(page.getByRole('button', { name: 'Moda', exact: true })).toBeVisible();

@@ -42,5 +42,19 @@ for (const kind of databaseKinds) {
       complete('old sectors');
       assert.deepEqual(await slow, { version: before, value: 'old sectors' });
     });
+
+    it("takes a newer version from the background watcher, and leaves the requests' own recheck to them", async () => {
+      const recheckMs = 50;
+      const cache = new ContentCache(server.app.db, recheckMs);
+      const before = await cache.currentVersion();
+      await raiseContentVersion(server.app.db);
+      assert.equal(await cache.lookForNewVersion(), before + 1);
+
+      // The watcher finds nothing new just before an import: a request past the window still looks.
+      await new Promise((resolve) => setTimeout(resolve, recheckMs + 10));
+      assert.equal(await cache.lookForNewVersion(), before + 1);
+      await raiseContentVersion(server.app.db);
+      assert.equal(await cache.currentVersion(), before + 2);
+    });
   });
 }

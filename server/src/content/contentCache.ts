@@ -38,22 +38,28 @@ export class ContentCache {
 
   private async refreshVersion(): Promise<void> {
     if (Date.now() - this.checkedAt < this.recheckMs) return;
-    this.checking ??= this.db
-      .selectFrom('version_contenido')
-      .select('version')
-      .executeTakeFirstOrThrow()
-      .then(({ version }) => {
-        const changed = version !== this.version;
-        if (changed) {
-          this.entries.clear();
-          this.bytes = 0;
-        }
-        this.version = version;
+    this.checking ??= this.readVersion()
+      .then((version) => {
+        if (version !== this.version) this.adopt(version);
         this.checkedAt = Date.now();
-        if (changed) for (const listener of this.versionListeners) listener(version);
       })
       .finally(() => (this.checking = undefined));
     await this.checking;
+  }
+
+  private readVersion(): Promise<number> {
+    return this.db
+      .selectFrom('version_contenido')
+      .select('version')
+      .executeTakeFirstOrThrow()
+      .then(({ version }) => version);
+  }
+
+  private adopt(version: number): void {
+    this.entries.clear();
+    this.bytes = 0;
+    this.version = version;
+    for (const listener of this.versionListeners) listener(version);
   }
 
   private drop(key: string): void {
@@ -92,6 +98,20 @@ export class ContentCache {
   /** The content version now, read again at most once per `recheckMs`. */
   async currentVersion(): Promise<number> {
     await this.refreshVersion();
+    return this.version;
+  }
+
+  /**
+   * The content version read now, for a watcher in the background: a newer one is taken at once,
+   * while the requests' own recheck window stays where their last look left it, so that a request
+   * soon after an import on an idle server still reads the version itself.
+   */
+  async lookForNewVersion(): Promise<number> {
+    const version = await this.readVersion();
+    if (version > this.version) {
+      this.adopt(version);
+      this.checkedAt = Date.now();
+    }
     return this.version;
   }
 

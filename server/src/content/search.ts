@@ -154,7 +154,7 @@ export class LocationSearch {
   start(): void {
     const { cache, log, recheckMs } = this.options;
     const look = () =>
-      void cache.currentVersion().then(
+      void cache.lookForNewVersion().then(
         (version) => this.want(version),
         (error: unknown) => log.warn({ err: error }, 'content version not read'),
       );
