@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { Text, useWindowDimensions, View } from 'react-native';
 
 import { usePaintedSince } from './afterPaint';
-import { htmlParagraphs } from './htmlParagraphs';
+import { htmlParagraphs, isPlainParagraphs } from './htmlParagraphs';
 import { openOutsideLink } from './outsideLinks';
 import { useTheme } from './theme';
 
@@ -68,7 +68,8 @@ export function RichText({ html, contentWidth, compact = false }: Props) {
   const painted = usePaintedSince(true);
 
   const plain = <PlainParagraphs html={html} compact={compact} />;
-  if (!painted) return plain;
+  // Most descriptions are paragraphs of text: the renderer would draw them the same, at a cost.
+  if (!painted || isPlainParagraphs(html)) return plain;
   // The loaded renderer itself: the lazy wrapper would still suspend for a moment on its first use.
   const RenderHtml = loadedRenderer ?? LazyRenderHtml;
   return (

@@ -1,4 +1,4 @@
-import { htmlParagraphs } from './htmlParagraphs';
+import { htmlParagraphs, isPlainParagraphs } from './htmlParagraphs';
 
 it.each([
   ['<p>Un comercio de <b>prueba</b>.</p>', ['Un comercio de prueba.']],
@@ -11,4 +11,17 @@ it.each([
   ['Sin etiquetas', ['Sin etiquetas']],
 ])('%j reads as %j', (html, paragraphs) => {
   expect(htmlParagraphs(html)).toEqual(paragraphs);
+});
+
+it.each([
+  ['<p>Cocina de la tierra.</p>\n<p>Reserva los fines de semana.</p>', true],
+  ['<p>Calle Mayor<br>León<br />España</p>', true],
+  ['<p>Caf&#233; &amp; t&eacute;</p>', false],
+  ['<p>Un comercio de <b>prueba</b>.</p>', false],
+  ['<p style="color: red">Rojo</p>', false],
+  ['<p>Uno</p>Suelto', false],
+  ['Sin etiquetas', false],
+  ['<p></p>', false],
+])('%j is plain paragraphs: %s', (html, plain) => {
+  expect(isPlainParagraphs(html)).toBe(plain);
 });

@@ -27,3 +27,13 @@ export function htmlParagraphs(html: string): string[] {
     )
     .filter((text) => text !== '');
 }
+
+// Paragraphs of text and line breaks, without attributes: what the plain paragraphs draw as the
+// HTML renderer would.
+const PLAIN_FRAGMENT = /^\s*(?:<p>(?:[^<]|<br\s*\/?>)+<\/p>\s*)+$/i;
+
+/** Whether `htmlParagraphs` gives the whole of the fragment: nothing to format, no entity it cannot read. */
+export function isPlainParagraphs(html: string): boolean {
+  if (!PLAIN_FRAGMENT.test(html)) return false;
+  return [...html.matchAll(/&([a-z]+);/gi)].every(([, name]) => name!.toLowerCase() in ENTITIES);
+}
