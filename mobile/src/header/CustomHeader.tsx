@@ -2,6 +2,7 @@ import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-na
 import { memo, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isMainScreen } from '@/app/navigation/routeFunctions';
 import { palette } from '@/ui/theme';
 import { useWindowLength } from '@/ui/useWindowLength';
 import type { WindowLength } from '@/ui/windowLength';
@@ -40,7 +41,11 @@ export const CustomHeader = memo(function CustomHeader({ navigation, clicked, se
 
   return (
     <View style={[styles.row, { width }]} testID="custom-header">
-      <HeaderLeft clicked={clicked && state.searchVisible} navigation={navigation} />
+      <HeaderLeft
+        clicked={clicked && state.searchVisible}
+        offMainScreen={activeRoute ? !isMainScreen(activeRoute.name) : false}
+        navigation={navigation}
+      />
       {/* Kept while hidden, so the phrase and the field live as long as the header. */}
       <HeaderSearch
         navigation={navigation}

@@ -1,15 +1,14 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { memo } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { navigationRef } from '@/app/navigation/navigationRef';
-import { isMainScreen } from '@/app/navigation/routeFunctions';
 import { RootName, ScreenName, TabName } from '@/app/navigation/routes';
 import { Ionicons } from '@/ui/icons';
 import { TimedView } from '@/ui/motion/TimedView';
 import { themedStyles, useTheme } from '@/ui/theme';
 
 import { AnimatedLogo } from './AnimatedLogo';
-import { useActiveRoute } from './useActiveRoute';
 
 const BLOCK_WIDTH = 70;
 const TRANSITION_MS = 200;
@@ -17,6 +16,8 @@ const TRANSITION_MS = 200;
 type Props = {
   /** The search panel is open over a screen that shows the search field. */
   clicked: boolean;
+  /** Off the tab's main screen the logo gives way to "Atras". */
+  offMainScreen: boolean;
   navigation: NavigationProp<ParamListBase>;
 };
 
@@ -25,11 +26,9 @@ function popActiveTabStack() {
   if (navigationRef.canGoBack()) navigationRef.goBack();
 }
 
-export function HeaderLeft({ clicked, navigation }: Props) {
+export const HeaderLeft = memo(function HeaderLeft({ clicked, offMainScreen, navigation }: Props) {
   const { colors } = useTheme();
   const styles = useStyles();
-  const activeRoute = useActiveRoute(navigation);
-  const offMainScreen = activeRoute ? !isMainScreen(activeRoute.name) : false;
 
   // Width and opacity move together: a part is as opaque as it is open.
   const shown = (open: boolean) => ({ width: open ? BLOCK_WIDTH : 0, opacity: open ? 1 : 0 });
@@ -69,7 +68,7 @@ export function HeaderLeft({ clicked, navigation }: Props) {
       </TimedView>
     </TimedView>
   );
-}
+});
 
 const useStyles = themedStyles(({ colors }) => ({
   block: { flexDirection: 'row', overflow: 'hidden', height: 40 },

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { ScreenName } from '@/app/navigation/routes';
@@ -11,7 +12,7 @@ const assistantAvatar = require('../../assets/nubo.png');
 type Props = { offerId: number; staticId: number; routeName: string };
 
 /** The title of a screen without the search field; the detail queries share the screen's cache entries. */
-export function HeaderTitle({ offerId, staticId, routeName }: Props) {
+export const HeaderTitle = memo(function HeaderTitle({ offerId, staticId, routeName }: Props) {
   const { fonts } = useTheme();
   const styles = useStyles();
   const location = useDetailContent(offerId);
@@ -57,7 +58,7 @@ export function HeaderTitle({ offerId, staticId, routeName }: Props) {
       {title}
     </View>
   );
-}
+});
 
 const useStyles = themedStyles(({ colors }) => ({
   area: { minHeight: 40, flex: 1, alignItems: 'center', justifyContent: 'center' },

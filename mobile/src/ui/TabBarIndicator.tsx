@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TimedView } from './motion/TimedView';
@@ -12,7 +13,7 @@ type Props = { tabCount: number; focusedIndex: number };
  * row rather than of the window, so it needs no window size and follows a resize; its move is in
  * its own widths, one per tab.
  */
-export function TabBarIndicator({ tabCount, focusedIndex }: Props) {
+export const TabBarIndicator = memo(function TabBarIndicator({ tabCount, focusedIndex }: Props) {
   return (
     <TimedView
       to={{ translateX: `${focusedIndex * 100}%` }}
@@ -23,7 +24,7 @@ export function TabBarIndicator({ tabCount, focusedIndex }: Props) {
       <View style={styles.pill} />
     </TimedView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   area: {

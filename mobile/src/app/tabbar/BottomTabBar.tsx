@@ -1,4 +1,5 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,10 +21,19 @@ export function BottomTabBar({ state, navigation, clickedSearch }: Props) {
   const activeRoute = findActiveRoute(state);
   const visible = !(clickedSearch || (activeRoute && screenNoBottomTab.includes(activeRoute.name)));
 
-  const onPress = (index: number) => {
-    const target = resolveTabPress(state, index);
-    if (target) navigation.navigate(target.name, target.params);
-  };
+  // The bar is drawn again on every navigation inside a tab; a press handler that stays the same
+  // lets the tabs and the indicator, which change only with the focused tab, skip that drawing.
+  const latestState = useRef(state);
+  useLayoutEffect(() => {
+    latestState.current = state;
+  }, [state]);
+  const onPress = useCallback(
+    (index: number) => {
+      const target = resolveTabPress(latestState.current, index);
+      if (target) navigation.navigate(target.name, target.params);
+    },
+    [navigation],
+  );
 
   return (
     <TimedView
@@ -40,8 +50,9 @@ export function BottomTabBar({ state, navigation, clickedSearch }: Props) {
             <TabBarItem
               key={route.key}
               title={route.name}
+              index={index}
               isSelected={index === state.index}
-              onPress={() => onPress(index)}
+              onPress={onPress}
             />
           ) : null,
         )}

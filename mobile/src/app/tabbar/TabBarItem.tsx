@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Ionicons } from '@/ui/icons';
@@ -14,17 +14,23 @@ const tabIcons: Record<TabRouteName, { plain: IconName; focused: IconName }> = {
   [TabName.profile]: { plain: 'person-outline', focused: 'person' },
 };
 
-type Props = { title: TabRouteName; isSelected: boolean; onPress: () => void };
+type Props = { title: TabRouteName; index: number; isSelected: boolean; onPress: (index: number) => void };
 
-export function TabBarItem({ title, isSelected, onPress }: Props) {
+export const TabBarItem = memo(function TabBarItem({ title, index, isSelected, onPress }: Props) {
   const icons = tabIcons[title];
   return (
-    <Pressable role="tab" aria-label={title} aria-selected={isSelected} onPress={onPress} style={styles.item}>
+    <Pressable
+      role="tab"
+      aria-label={title}
+      aria-selected={isSelected}
+      onPress={() => onPress(index)}
+      style={styles.item}
+    >
       <Ionicons name={isSelected ? icons.focused : icons.plain} size={22} color={COLORS.light.text} />
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },

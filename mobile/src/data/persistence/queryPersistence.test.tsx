@@ -10,9 +10,17 @@ import { useListContentBySector, useSearchContent, useSectors } from '../content
 import { storeUserData } from '../localStore';
 import { queryKeys } from '../queryKeys';
 import { useGetFavorite, useLogout } from '../session';
-import { keepQueriesOnDevice, STORED_MAX_AGE_MS, type StoredQueries } from './queryPersistence';
+import { deviceStore } from './deviceStore';
+import { forgetStoredFavorites, keepQueriesOnDevice, STORED_MAX_AGE_MS, type StoredQueries } from './queryPersistence';
 
 jest.mock('../contentApi');
+let mockLeavePage = () => undefined;
+jest.mock('./pageLeave', () => ({
+  onPageLeave: (task: () => undefined) => {
+    mockLeavePage = task;
+    return () => undefined;
+  },
+}));
 jest.mock('../accountApi');
 const content = jest.mocked(contentApi);
 const account = jest.mocked(accountApi);
@@ -129,4 +137,54 @@ it("keeps the answers of a server's page under the page's version, which drops t
   content.fetchMainSectors.mockRejectedValue(OFFLINE);
   expect((await visit(() => useSectors())).current.data).toEqual(SECTORS);
   expect((await visit(() => useListContentBySector(4))).current.data).toBeUndefined();
+});
+
+describe('writing answers to the device', () => {
+  const written = async () => (await deviceStore.entries()).filter(([key]) => key !== 'contentVersion');
+  let idleTasks: (() => void)[] = [];
+  const runIdleTasks = () => act(async () => idleTasks.splice(0).forEach((task) => task()));
+
+  beforeEach(() => {
+    idleTasks = [];
+    global.requestIdleCallback = (task) => idleTasks.push(() => task({ didTimeout: false, timeRemaining: () => 50 }));
+    global.cancelIdleCallback = () => undefined;
+  });
+  afterEach(() => {
+    // @ts-expect-error React Native's test environment has no idle callbacks of its own.
+    delete global.requestIdleCallback;
+    // @ts-expect-error as above
+    delete global.cancelIdleCallback;
+  });
+
+  async function fetchInto(queryKey: readonly unknown[], data: unknown) {
+    const { queryClient } = freshQueryClient();
+    lastStart = keepQueriesOnDevice(queryClient, apiClient);
+    started.push(lastStart);
+    await act(() => queryClient.fetchQuery({ queryKey, queryFn: async () => data }));
+    // Time enough for a write made at once to have landed.
+    await act(async () => undefined);
+  }
+
+  it.each<[string, () => Promise<void>]>([
+    ['the page is idle', runIdleTasks],
+    ['the page is left', async () => act(async () => mockLeavePage())],
+  ])('stores an answer only once %s', async (_, moment) => {
+    await fetchInto(queryKeys.sectors(), SECTORS);
+    expect(await written()).toEqual([]);
+
+    await moment();
+    await waitFor(async () =>
+      expect(await written()).toEqual([[expect.any(String), expect.objectContaining({ data: SECTORS })]]),
+    );
+  });
+
+  it('forgets favourites fetched just before the sign-out', async () => {
+    await storeUserData(ANA);
+    await fetchInto(queryKeys.favorites(), FAVORITES);
+
+    await act(() => forgetStoredFavorites());
+    await runIdleTasks();
+    await act(() => lastStart.settled());
+    expect(await written()).toEqual([]);
+  });
 });

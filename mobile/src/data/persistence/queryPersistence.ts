@@ -4,6 +4,7 @@ import type { ApiClient } from '../apiClient';
 import { getUserData } from '../localStore';
 import { QueryClientKeys, queryKeys } from '../queryKeys';
 import { deviceStore, type DeviceStore } from './deviceStore';
+import { onPageLeave } from './pageLeave';
 
 /** A stored answer stands in for the server's for a week after it was fetched, then it goes. */
 export const STORED_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -52,9 +53,49 @@ const ownerNow = async () => {
 // Writes and removals are carried out in the order issued, so an answer stored after a version
 // change lands after the clearing. A failure only costs the copy on the device.
 let queue: Promise<void> = Promise.resolve();
-function inOrder(operation: () => Promise<void>): Promise<void> {
+function enqueue(operation: () => Promise<void>): Promise<void> {
   queue = queue.then(operation).catch(() => undefined);
   return queue;
+}
+
+// Answers wait, by key, for the page to be idle: storing a list of a thousand locations costs
+// about a frame, which a tap's next screen needs more. Every other operation writes them out
+// first, so the order issued holds; leaving the page writes them out at once.
+const pendingWrites = new Map<string, () => Promise<void>>();
+let cancelScheduledWrites: (() => void) | undefined;
+/** Even a page that is never idle writes its answers this soon. */
+const WRITE_WITHIN_MS = 2000;
+
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: WRITE_WITHIN_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, WRITE_WITHIN_MS);
+  return () => clearTimeout(timer);
+}
+
+function writePending(): Promise<void> {
+  cancelScheduledWrites?.();
+  cancelScheduledWrites = undefined;
+  if (pendingWrites.size === 0) return queue;
+  const writes = [...pendingWrites.values()];
+  pendingWrites.clear();
+  return enqueue(async () => {
+    for (const write of writes) await write().catch(() => undefined);
+  });
+}
+
+function writeLater(key: string, write: () => Promise<void>) {
+  // Only the latest answer of a key is written, in the order of the latest answers.
+  pendingWrites.delete(key);
+  pendingWrites.set(key, write);
+  cancelScheduledWrites ??= whenIdle(() => void writePending());
+}
+
+function inOrder(operation: () => Promise<void>): Promise<void> {
+  void writePending();
+  return enqueue(operation);
 }
 
 /** Takes the signed-in user's favourites off the device (sign-out, account deletion). */
@@ -63,7 +104,7 @@ export const forgetStoredFavorites = () => inOrder(() => deviceStore.remove(FAVO
 export type StoredQueries = {
   /** Removes the stored answers that may no longer be shown: out of date, of another version, unreadable. */
   dropExpired(): Promise<void>;
-  /** Resolves once every restore, write and removal started so far is done. */
+  /** Resolves once every restore, write and removal started so far is done, answers waiting for idle time included. */
   settled(): Promise<void>;
   stop(): void;
 };
@@ -108,6 +149,8 @@ export function keepQueriesOnDevice(
   }
 
   async function restore(query: Query) {
+    // An answer of this session not written yet is newer than the device's.
+    if (pendingWrites.has(query.queryHash)) await writePending();
     const stored = await store.get(query.queryHash).catch(() => undefined);
     if (stored === undefined) return;
     if (!isStoredAnswer(stored) || !(await isShowable(query.queryHash, stored))) {
@@ -126,7 +169,7 @@ export function keepQueriesOnDevice(
       updatedAt: query.state.dataUpdatedAt,
       version: version ?? null,
     };
-    void inOrder(async () => {
+    writeLater(query.queryHash, async () => {
       if (query.queryHash === FAVORITES) {
         answer.owner = await ownerNow();
         if (answer.owner === undefined) return;
@@ -148,6 +191,7 @@ export function keepQueriesOnDevice(
     if (event.type === 'updated' && event.action.type === 'success' && !event.action.manual) save(event.query);
   });
   const stopVersion = apiClient.watchContentVersion(onContentVersion);
+  const stopLeave = onPageLeave(() => void writePending());
 
   return {
     async dropExpired() {
@@ -160,11 +204,13 @@ export function keepQueriesOnDevice(
     },
     async settled() {
       await Promise.all(restoring);
-      await queue;
+      await writePending();
     },
     stop() {
       stopCache();
       stopVersion();
+      stopLeave();
+      void writePending();
     },
   };
 }
