@@ -2,7 +2,10 @@
 // same run: headless chromium with 4x CPU throttling, cold loads of the two interleaved (A B A B …).
 // For each: the time from navigation start until Zelto's first sector tile (the blank app's first
 // text) is on screen, and everything the page loaded until then, from the browser's network log:
-// bytes on the wire (compressed, with headers) and once decompressed, by kind of file.
+// bytes on the wire (compressed, with headers) and once decompressed, by kind of file. Zelto is
+// also loaded with its scripts refused: the server draws the first screen, so what the tile needs
+// is what shows it then; with all scripts let through, the start-up bundle comes in over loopback
+// before the tile is painted and counts as loaded before it, though the tile does not wait for it.
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
@@ -16,7 +19,7 @@ const LOADS = 10;
 const GOAL_RATIO = 1.5;
 const GOAL_WIRE_KB = 200;
 
-type Target = { name: string; url: string; selector: string };
+type Target = { name: string; url: string; selector: string; refuseScripts?: boolean };
 type Load = { visibleAt: number; byKind: Map<string, Totals>; all: Totals; settled: Totals };
 
 /** A cold load in a context of its own: when `selector` showed, what had loaded by then, and by the network's rest. */
@@ -25,6 +28,7 @@ async function coldLoad(browser: Browser, target: Target): Promise<Load> {
   try {
     const page = await context.newPage();
     const network = await recordNetwork(page);
+    if (target.refuseScripts) await page.route(/\.js(\?|$)/, (route) => route.abort());
     const visibleAt = await timeToVisible(page, target.url, target.selector);
     // What follows the first screen at once (chunks loaded lazily, pictures) is shown apart.
     await page.waitForLoadState('networkidle');
@@ -68,20 +72,25 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const app: Target = { name: 'Zelto', url: `${zelto.url}/`, selector: '[role="button"][aria-label="Cafeterías"]' };
+    const withoutScripts: Target = { ...app, name: 'Zelto with its scripts refused', refuseScripts: true };
     const yardstick: Target = { name: 'blank Expo app', url: blank.url, selector: '#root div[dir="auto"]' };
     const appLoads: Load[] = [];
+    const withoutScriptsLoads: Load[] = [];
     const blankLoads: Load[] = [];
     // Interleaved, so a busier moment of the machine weighs on both alike.
     for (let load = 0; load < LOADS; load++) {
       appLoads.push(await coldLoad(browser, app));
+      withoutScriptsLoads.push(await coldLoad(browser, withoutScripts));
       blankLoads.push(await coldLoad(browser, yardstick));
     }
     console.log(`${LOADS} cold loads each, interleaved, CPU ${CPU_SLOWDOWN}x slower; ms from navigation start`);
     report(app, appLoads);
+    report(withoutScripts, withoutScriptsLoads);
     report(yardstick, blankLoads);
 
     const ratio = median(appLoads.map((l) => l.visibleAt)) / median(blankLoads.map((l) => l.visibleAt));
     const wire = median(appLoads.map((l) => l.all.wireBytes));
+    const needed = median(withoutScriptsLoads.map((l) => l.all.wireBytes));
     console.log(
       `\nratio of medians Zelto / blank: on screen ${ratio.toFixed(2)}x, wire bytes before it ` +
         `${(wire / median(blankLoads.map((l) => l.all.wireBytes))).toFixed(2)}x`,
@@ -98,6 +107,13 @@ async function main() {
         wire <= GOAL_WIRE_KB * 1024,
         `everything loaded before the tile ≤ ${GOAL_WIRE_KB} KB compressed`,
         `median ${kb(wire)} KB`,
+      ),
+    );
+    console.log(
+      verdict(
+        needed <= GOAL_WIRE_KB * 1024,
+        `what the tile needs (loaded before it with the scripts refused) ≤ ${GOAL_WIRE_KB} KB compressed`,
+        `median ${kb(needed)} KB`,
       ),
     );
   } finally {
