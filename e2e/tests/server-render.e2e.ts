@@ -14,6 +14,8 @@ test.describe('without JavaScript', () => {
     for (const name of ['Cafeterías', 'Comercios', 'Nubo', 'Café Central']) {
       await expect(page.getByText(name, { exact: true }).first()).toBeVisible();
     }
+    // The icons are drawn too, their fonts declared in the page: the app finds them there.
+    expect(await page.locator('style#expo-generated-fonts').textContent()).toContain('font-family:"zelto-Ionicons"');
     await page.goto('/oferta/101/-1');
     await expect(page.getByRole('heading', { name: 'Café Central' })).toBeVisible();
     await expect(page.getByText('Plaza Mayor, 1, Prueba, 24000, León', { exact: true }).first()).toBeVisible();
