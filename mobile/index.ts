@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
+import { createElement, startTransition } from 'react';
 import { Dimensions } from 'react-native';
 
-import App from './App';
 import { preloadScreenAt } from '@/app/navigation/onDemandScreens';
 import { serverPage } from '@/app/queryClient';
 import { markupFits } from '@/app/serverPage';
@@ -11,10 +11,25 @@ import { startLatestBuild } from '@/app/serviceWorker';
 const { width, height } = Dimensions.get('window');
 const here =
   typeof location === 'undefined' ? undefined : { address: location.pathname + location.search, width, height };
-(globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ =
-  here !== undefined && markupFits(serverPage, here);
+const hydrating = here !== undefined && markupFits(serverPage, here);
+(globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = hydrating;
 
-// The screen the address opens loads while the start-up bundle runs, ready when the app takes over.
-if (here) preloadScreenAt(here.address);
+// The screen the address opens loads while the app starts. Reading the address is no small piece
+// of work (React Navigation's path parsing), so it comes in a task of its own.
+if (here) setTimeout(() => preloadScreenAt(here.address), 0);
 
-startLatestBuild(() => registerRootComponent(App));
+/**
+ * The app, whose modules are evaluated when the first render reaches it rather than with this
+ * file (Metro evaluates a module where it is first required), so that this file's task ends sooner.
+ */
+function App() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return createElement((require('./App') as typeof import('./App')).default);
+}
+
+const start = () => registerRootComponent(App);
+
+// Hydration as a transition comes in slices, with input answered between them: a tap on a part
+// not hydrated yet hydrates it at once, then is handled. A fresh render over the server's markup
+// stays urgent, as that markup does not answer taps until the render replaces it.
+startLatestBuild(hydrating ? () => startTransition(start) : start);
