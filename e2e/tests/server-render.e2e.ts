@@ -16,6 +16,8 @@ test.describe('without JavaScript', () => {
     }
     // The largest picture of the first view is the town's own, not a placeholder awaiting the app.
     await expectShown(page.locator('img[fetchpriority="high"]'));
+    // The icons are drawn too, their fonts declared in the page: the app finds them there.
+    expect(await page.locator('style#expo-generated-fonts').textContent()).toContain('font-family:"zelto-Ionicons"');
     await page.goto(DETAIL);
     await expect(detailHeading(page)).toBeVisible();
     await expect(page.getByText('Plaza Mayor, 1, Prueba, 24000, León', { exact: true }).first()).toBeVisible();

@@ -2,7 +2,9 @@
 // service worker (sw.js) and .br/.gz twins of every text file, so the server sends compressed
 // bundles without compressing on each request.
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -35,6 +37,8 @@ const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 
   },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+
+linkLeafletStyles(path.join(distDir, 'index.html'));
 
 // After the export: the render takes each picture's and font's address from its bundles.
 await buildServerRender();
@@ -108,6 +112,24 @@ const { count, size, warnings } = await generateSW({
 });
 for (const warning of warnings) console.warn(`sw.js: ${warning}`);
 console.log(`sw.js precaches ${count} files, ${(size / 1024).toFixed(0)} KB`);
+
+/**
+ * Leaflet's stylesheet serves only a map, so it is not bundled (Expo would link it into every
+ * page, holding up the first paint): the page gets a disabled link, which the browser does not
+ * fetch, and the map turns it on (src/catalogue/map/loadLeaflet.ts, which knows it by this id).
+ */
+function linkLeafletStyles(page) {
+  const css = fs.readFileSync(createRequire(import.meta.url).resolve('leaflet/dist/leaflet.css'));
+  const name = `_expo/static/css/leaflet-${crypto.createHash('md5').update(css).digest('hex')}.css`;
+  fs.mkdirSync(path.dirname(path.join(distDir, name)), { recursive: true });
+  fs.writeFileSync(path.join(distDir, name), css);
+  const html = fs.readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${page}: no </head>`);
+  fs.writeFileSync(
+    page,
+    html.replace('</head>', `<link rel="stylesheet" href="/${name}" id="leaflet-styles" disabled>\n</head>`),
+  );
+}
 
 const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.ttf', '.svg', '.map', '.ico', '.webmanifest']);
 

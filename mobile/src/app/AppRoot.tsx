@@ -1,5 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,7 +12,8 @@ import { ToastHost } from '@/ui/toastHost';
 /** False on the first render, true once mounted: the server's render and the browser's first one agree. */
 function useMounted() {
   const [mounted, setMounted] = useState(false);
-  useEffect(() => setMounted(true), []);
+  // Not urgent: what it adds renders in slices after the page is live.
+  useEffect(() => startTransition(() => setMounted(true)), []);
   return mounted;
 }
 

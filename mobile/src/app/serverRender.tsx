@@ -4,6 +4,7 @@ import './serverWindow';
 
 import { ServerContainer } from '@react-navigation/native';
 import { dehydrate, QueryClient, type Query } from '@tanstack/react-query';
+import { getServerResourceDescriptors } from 'expo-font/build/server';
 import { prerender } from 'react-dom/static';
 import { StyleSheet } from 'react-native';
 
@@ -12,6 +13,7 @@ import { screenAt } from './navigation/linking';
 import { ScreenName } from './navigation/routes';
 import type { ServerPage } from './serverPage';
 import { apiClient, queryKeys } from '@/data';
+import { Entypo, Ionicons, MaterialCommunityIcons, MaterialIcons } from '@/ui/icons';
 
 export type RenderedPage = {
   /** What goes inside the root element. */
@@ -42,6 +44,14 @@ const DEVICE_ROOTS = new Set<unknown>([queryKeys.session()[0], queryKeys.lastSea
 
 /** NOTE: react-native-web's own; React Native's types do not know it. */
 const styleSheet = StyleSheet as unknown as { getSheet(): { id: string; textContent: string } };
+
+// The icon fonts, declared in the page: the markup shows the icons, and the browser finds their
+// fonts declared instead of adding them as the page comes alive, which lays out every text again.
+for (const icons of [Ionicons, MaterialCommunityIcons, MaterialIcons, Entypo]) void icons.loadFont();
+const fontStyles = getServerResourceDescriptors()
+  .filter((resource) => resource.type === 'style')
+  .map(({ id, css }) => `<style id="${id}">${css}</style>`)
+  .join('');
 
 /** Points the app's API client at the server itself. */
 export function configureServerRender(settings: { apiUrl: string; apiToken: string; fetch: typeof fetch }) {
@@ -98,7 +108,8 @@ async function render(address: string): Promise<RenderedPage | undefined> {
           queries: dehydrate(queryClient),
         };
         const { id, textContent } = styleSheet.getSheet();
-        return { markup, styles: `<style id="${id}">${textContent.replace(/<\//g, '<\\/')}</style>`, page };
+        const sheet = `<style id="${id}">${textContent.replace(/<\//g, '<\\/')}</style>`;
+        return { markup, styles: sheet + fontStyles, page };
       }
     }
     return undefined;

@@ -1,5 +1,3 @@
-import 'leaflet/dist/leaflet.css';
-
 import type * as Leaflet from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,6 +7,7 @@ import { useVisitorPosition } from '@/data';
 import { COLORS } from '@/ui/theme';
 
 import type { AreaMapProps } from './AreaMap';
+import { loadLeaflet } from './loadLeaflet';
 import { FRAME_MARGIN, type Position } from './positions';
 
 // A plain pin drawn inline: the library's own marker pictures need paths a bundle does not keep.
@@ -58,8 +57,7 @@ export function AreaMap({ markers, frame, region, moveMs = 0 }: AreaMapProps) {
     let cancelled = false;
     let map: Leaflet.Map | undefined;
     const stopWaiting = whenOnScreen(element, () => {
-      void import('leaflet').then((module) => {
-        const L = (module as { default?: typeof Leaflet }).default ?? module;
+      void loadLeaflet().then((L) => {
         if (cancelled) return;
         map = L.map(element, { attributionControl: true });
         if (firstRegion) map.fitBounds(spanBounds(L, firstRegion, firstRegion.span));
