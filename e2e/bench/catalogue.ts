@@ -80,6 +80,16 @@ async function main() {
       const sectorList = page.waitForResponse((response) => new URL(response.url()).pathname === SECTOR_LIST_PATH);
       await page.goto(`${server.url}/`);
       await page.getByRole('button', { name: 'Comercios', exact: true }).waitFor();
+      // The server draws the tile before the app runs: the taps are timed once the app has taken
+      // the page over and gone idle, so they measure the catalogue, not the start-up (which
+      // bench:web and Lighthouse time).
+      await pageValue(
+        page,
+        `Object.keys(document.querySelector('[role="button"][aria-label="Comercios"]')).some((key) => key.startsWith('__reactProps$')) || undefined`,
+        'the app never took the server-drawn tile over',
+      );
+      await page.evaluate(`requestIdleCallback(() => (window.appIdle = true))`);
+      await pageValue(page, 'window.appIdle', 'the page never went idle after its start');
       toList.push(
         await tapToVisible(
           page,
