@@ -2,6 +2,29 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 import { MAP_TILES_PATH } from './server.ts';
 
+/**
+ * Until the app has taken over the page the server drew (React's root is on `#root`) and the page
+ * has gone idle (hydration and the first effects done). The drawn screen shows before any script
+ * runs: a click on it before then would land on markup nothing answers yet, and what the app
+ * changes after mount (a high-contrast palette, say) would not be there. Pages without `#root`
+ * (the password page, an API answer) pass at once.
+ */
+async function appStarted(page: Page): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const state = await page.evaluate(`(() => {
+      const root = document.getElementById('root');
+      if (!root) return 'none';
+      return Object.keys(root).some((key) => key.startsWith('__reactContainer$')) ? 'started' : 'starting';
+    })()`);
+    if (state === 'none') return;
+    if (state === 'started') break;
+    if (Date.now() > deadline) throw new Error(`the app never took over ${page.url()}`);
+    await page.waitForTimeout(20);
+  }
+  await page.evaluate('new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5000 }))');
+}
+
 type Fixtures = {
   /** Console errors a test expects (an API it made unreachable, say). */
   allowedConsoleErrors: RegExp[];
@@ -21,6 +44,17 @@ export const test = base.extend<Fixtures>({
     const url = process.env.E2E_BASE_URL;
     if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not start the server');
     await use(url);
+  },
+  page: async ({ page, javaScriptEnabled }, use) => {
+    // Every test meets the app as a visitor does once it has started; a test that looks at the page
+    // before that asks for it (`waitUntil: 'commit'`).
+    const goto = page.goto.bind(page);
+    page.goto = async (url, options) => {
+      const response = await goto(url, options);
+      if (javaScriptEnabled !== false && options?.waitUntil !== 'commit') await appStarted(page);
+      return response;
+    };
+    await use(page);
   },
   allowedConsoleErrors: [[], { option: true }],
   failOnConsoleErrors: [

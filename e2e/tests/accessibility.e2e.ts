@@ -110,7 +110,8 @@ for (const screen of screens) {
   test(`${screen.name}: no serious violation with high contrast`, async ({ page, baseURL }) => {
     await page.emulateMedia({ contrast: 'more' });
     await screen.open(page, baseURL!);
-    expect(await seriousViolations(page)).toEqual([]);
+    // The server draws the default palette; the app switches once the screen's own code is in.
+    await expect.poll(() => seriousViolations(page)).toEqual([]);
   });
 
   test(`${screen.name}: with the default palette, only the brand pink falls short`, async ({ page, baseURL }) => {

@@ -95,10 +95,14 @@ const highContrastTheme: ThemeValues = {
   fonts: fontsFor(highContrastRoles),
 };
 
+// What the server draws with, knowing no device: a screen hydrated after the preference is read
+// (a lazily loaded one) must start from it too, or React would keep the server's colours.
+const serverPreference = () => false;
+
 /** The colours and text styles for the system's contrast preference, followed live. */
 export function useTheme(): ThemeValues {
   const { subscribe, getSnapshot } = highContrastPreference;
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot) ? highContrastTheme : defaultTheme;
+  return useSyncExternalStore(subscribe, getSnapshot, serverPreference) ? highContrastTheme : defaultTheme;
 }
 
 type NamedStyles<T> = StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<any>; // eslint-disable-line @typescript-eslint/no-explicit-any

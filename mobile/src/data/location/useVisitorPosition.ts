@@ -19,7 +19,8 @@ const readKnownPosition = () => knownPosition;
  * the position never prompts: only `locate` does, so call it from the visitor's own choice.
  */
 export function useVisitorPosition() {
-  const position = useSyncExternalStore(subscribe, readKnownPosition, readKnownPosition);
+  // The server knows no position: a screen hydrated later starts from none too.
+  const position = useSyncExternalStore(subscribe, readKnownPosition, () => undefined);
   const locate = useCallback(async (): Promise<PositionResult> => {
     const result = await requestVisitorPosition();
     if (result.ok) {
