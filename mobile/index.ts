@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { createElement, startTransition } from 'react';
+import { Platform } from 'react-native';
 
 import { preloadScreenAt } from '@/app/navigation/onDemandScreens';
 import { serverPage } from '@/app/queryClient';
@@ -15,13 +16,16 @@ const hydrating = address !== undefined && markupFits(serverPage, { address });
 // of work (React Navigation's path parsing), so it comes in a task of its own.
 if (address !== undefined) setTimeout(() => preloadScreenAt(address), 0);
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const loadApp = () => (require('./App') as typeof import('./App')).default;
+
 /**
- * The app, whose modules are evaluated when the first render reaches it rather than with this
- * file (Metro evaluates a module where it is first required), so that this file's task ends sooner.
+ * The app, whose modules Metro evaluates where they are first required: not with this file, so
+ * that its task ends sooner, and not inside the first render either, which cannot be cut in slices
+ * while a module runs.
  */
 function App() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return createElement((require('./App') as typeof import('./App')).default);
+  return createElement(loadApp());
 }
 
 const start = () => registerRootComponent(App);
@@ -29,4 +33,13 @@ const start = () => registerRootComponent(App);
 // Hydration as a transition comes in slices, with input answered between them: a tap on a part
 // not hydrated yet hydrates it at once, then is handled. A fresh render over the server's markup
 // stays urgent, as that markup does not answer taps until the render replaces it.
-startLatestBuild(hydrating ? () => startTransition(start) : start);
+const startApp = () => startLatestBuild(hydrating ? () => startTransition(start) : start);
+
+// In a browser this file's modules, the app's modules and the start of the render come in a task
+// each. A phone's native side runs the app once this file has run, so it must be registered by then.
+if (Platform.OS === 'web')
+  setTimeout(() => {
+    loadApp();
+    setTimeout(startApp, 0);
+  }, 0);
+else startApp();
