@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { AppRoot } from './AppRoot';
 import { queryClient, storedQueries } from './queryClient';
 import { watchConnectivity } from '@/data';
-import { whenIdle } from '@/ui/whenIdle';
+import { whenIdle } from '@/data/whenIdle';
 
 // Before the first query, so a fetch made offline waits for the network instead of failing.
 watchConnectivity();

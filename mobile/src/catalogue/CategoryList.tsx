@@ -9,7 +9,7 @@ import { Ionicons } from '@/ui/icons';
 import { TimedView } from '@/ui/motion/TimedView';
 import { preloadRichText } from '@/ui/RichText';
 import { COLORS, useTheme } from '@/ui/theme';
-import { whenIdle } from '@/ui/whenIdle';
+import { whenIdle } from '@/data/whenIdle';
 
 import { CategoryListComponent } from './CategoryListComponent';
 import { MapListComponent } from './map/MapListComponent';

@@ -3,7 +3,7 @@ import type { ToastShowParams } from 'react-native-toast-message';
 
 import { loadToastLibrary } from './toastLibrary';
 import { toastOptions, type ToastType } from './toastOptions';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '@/data/whenIdle';
 
 // The first toast comes well after the first screen, so the toast library is a chunk of its own,
 // fetched once the page is idle, or at once by a toast asked for before that.

@@ -4,6 +4,7 @@ import type { ApiClient } from '../apiClient';
 import { getUserData } from '../localStore';
 import { QueryClientKeys, queryKeys } from '../queryKeys';
 import { deviceStore, type DeviceStore } from './deviceStore';
+import { whenIdle } from '../whenIdle';
 import { onPageLeave } from './pageLeave';
 
 /** A stored answer stands in for the server's for a week after it was fetched, then it goes. */
@@ -42,7 +43,9 @@ const isKept = (query: Query) => CONTENT_ROOTS.has(query.queryKey[0]) || query.q
 
 function isStoredAnswer(value: unknown): value is StoredAnswer {
   const answer = value as StoredAnswer | undefined;
-  return typeof answer === 'object' && answer !== null && Array.isArray(answer.queryKey) && Number.isFinite(answer.updatedAt);
+  return (
+    typeof answer === 'object' && answer !== null && Array.isArray(answer.queryKey) && Number.isFinite(answer.updatedAt)
+  );
 }
 
 const ownerNow = async () => {
@@ -66,15 +69,6 @@ let cancelScheduledWrites: (() => void) | undefined;
 /** Even a page that is never idle writes its answers this soon. */
 const WRITE_WITHIN_MS = 2000;
 
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: WRITE_WITHIN_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(task, WRITE_WITHIN_MS);
-  return () => clearTimeout(timer);
-}
-
 function writePending(): Promise<void> {
   cancelScheduledWrites?.();
   cancelScheduledWrites = undefined;
@@ -90,7 +84,7 @@ function writeLater(key: string, write: () => Promise<void>) {
   // Only the latest answer of a key is written, in the order of the latest answers.
   pendingWrites.delete(key);
   pendingWrites.set(key, write);
-  cancelScheduledWrites ??= whenIdle(() => void writePending());
+  cancelScheduledWrites ??= whenIdle(() => void writePending(), WRITE_WITHIN_MS);
 }
 
 function inOrder(operation: () => Promise<void>): Promise<void> {
