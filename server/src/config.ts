@@ -44,6 +44,10 @@ export type Config = {
   participationsPerAddressPerDay: number;
   /** Below this much free space on the SQLite database's disk, ticket photos are refused. */
   minFreeDiskMb: number;
+  /** Ticket photos are deleted this many days after their campaign ends. */
+  ticketRetentionDays: number;
+  /** Questions sent to the assistant are deleted this many months after they were sent. */
+  questionRetentionMonths: number;
   /** The bearer token Prometheus scrapes /metrics with; without it /metrics is not served. */
   metricsToken: string | undefined;
   production: boolean;
@@ -163,6 +167,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       10_000_000,
     ),
     minFreeDiskMb: parseWholeNumber('MIN_FREE_DISK_MB', env.MIN_FREE_DISK_MB, 500, 0, 1_000_000_000),
+    ticketRetentionDays: parseWholeNumber('TICKET_RETENTION_DAYS', env.TICKET_RETENTION_DAYS, 90, 1, 36500),
+    questionRetentionMonths: parseWholeNumber('QUESTION_RETENTION_MONTHS', env.QUESTION_RETENTION_MONTHS, 12, 1, 1200),
     metricsToken: env.METRICS_TOKEN || undefined,
     production,
   };
