@@ -31,7 +31,9 @@ import { createOutbox, type MailTimings } from './mail/sender.ts';
 import { healthRoutes } from './ops/health.ts';
 import { registerMetrics, type Metrics } from './ops/metrics.ts';
 import { mediaRoutes } from './media/routes.ts';
+import { privacyRoutes } from './privacy/routes.ts';
 import { adminApp } from './web/adminApp.ts';
+import { privacyPageRoutes } from './web/privacyPage.ts';
 import { registerSecurityHeaders } from './web/securityHeaders.ts';
 import { registerWebApp } from './web/webApp.ts';
 import { checkWritableFolders, openWritableDatabase } from './writable.ts';
@@ -134,6 +136,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       await api.register(accountRoutes, { mailer: app.mailer });
       await api.register(campaignRoutes);
       await api.register(assistantRoutes, { mailer: app.mailer });
+      await api.register(privacyRoutes);
       // Unknown API paths stay inside the plugin, behind the token check.
       api.setNotFoundHandler(async () => {
         throw notFound();
@@ -144,6 +147,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Its own prefix, so neither the API token check nor the /api not-found handler reaches it.
   await app.register(gestionApi, { prefix: '/api/gestion' });
   await app.register(recoveryPageRoutes);
+  await app.register(privacyPageRoutes);
   await app.register(mediaRoutes);
   await app.register(adminApp, { prefix: '/gestion' });
   const serveAppRoute = await registerWebApp(app, config);

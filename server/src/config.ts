@@ -48,12 +48,36 @@ export type Config = {
   ticketRetentionDays: number;
   /** Questions sent to the assistant are deleted this many months after they were sent. */
   questionRetentionMonths: number;
+  /** The most the operator's log store may keep the request logs (which hold client addresses); shown in the privacy notice. */
+  logRetentionDays: number;
+  /** The privacy notice's controller, until the back-office saves details of its own. */
+  privacyController: PrivacyController;
   /** The bearer token Prometheus scrapes /metrics with; without it /metrics is not served. */
   metricsToken: string | undefined;
   production: boolean;
 };
 
+/** Who answers for the personal data: each detail absent until the operator gives it. */
+export type PrivacyController = {
+  name: string | undefined;
+  address: string | undefined;
+  email: string | undefined;
+  /** The data-protection officer's e-mail, for a controller that has one. */
+  dpoEmail: string | undefined;
+};
+
 export class ConfigError extends Error {}
+
+const LOOKS_LIKE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function parseEmail(name: string, value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  if (!LOOKS_LIKE_EMAIL.test(text)) throw new ConfigError(`${name} must be an e-mail address, not "${text}"`);
+  return text;
+}
+
+const parseText = (value: string | undefined) => value?.trim() || undefined;
 
 function parseWholeNumber(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
   if (value === undefined || value === '') return fallback;
@@ -169,6 +193,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     minFreeDiskMb: parseWholeNumber('MIN_FREE_DISK_MB', env.MIN_FREE_DISK_MB, 500, 0, 1_000_000_000),
     ticketRetentionDays: parseWholeNumber('TICKET_RETENTION_DAYS', env.TICKET_RETENTION_DAYS, 90, 1, 36500),
     questionRetentionMonths: parseWholeNumber('QUESTION_RETENTION_MONTHS', env.QUESTION_RETENTION_MONTHS, 12, 1, 1200),
+    logRetentionDays: parseWholeNumber('LOG_RETENTION_DAYS', env.LOG_RETENTION_DAYS, 14, 1, 3650),
+    privacyController: {
+      name: parseText(env.PRIVACY_CONTROLLER_NAME),
+      address: parseText(env.PRIVACY_CONTROLLER_ADDRESS),
+      email: parseEmail('PRIVACY_CONTROLLER_EMAIL', env.PRIVACY_CONTROLLER_EMAIL),
+      dpoEmail: parseEmail('PRIVACY_DPO_EMAIL', env.PRIVACY_DPO_EMAIL),
+    },
     metricsToken: env.METRICS_TOKEN || undefined,
     production,
   };

@@ -14,6 +14,10 @@ export function normalizeText(text: string): string {
     .trim();
 }
 
+/** Text made safe to place in HTML, between tags or inside a quoted attribute. */
+export const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!);
+
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
 
 /** Plain text of an HTML fragment, for searching. */

@@ -7,6 +7,7 @@ import { Type, type Static } from 'typebox';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import { escapeHtml } from '../text.ts';
 import { contentSecurityPolicy } from '../web/securityHeaders.ts';
 import { hashPassword } from './passwords.ts';
 import { completeReset, createReset, liveReset } from './resets.ts';
@@ -28,9 +29,6 @@ export async function requestPasswordReset(db: Kysely<Database>, mailer: Mailer,
     expiresAt,
   });
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!);
 
 const STYLE = `body{font-family:system-ui,sans-serif;max-width:420px;margin:40px auto;padding:0 16px;color:#000}
 h1{color:#E8A3E0;font-size:24px}label{display:block;margin:16px 0 6px}input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #E1E1E1;border-radius:8px;font-size:16px}

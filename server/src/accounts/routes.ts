@@ -6,16 +6,20 @@ import { locationExists } from '../content/queries.ts';
 import { refused } from '../http/errors.ts';
 import { Outcome } from '../http/schemas.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import { hasAccepted, recordAcceptance } from '../privacy/acceptances.ts';
+import { currentNotice } from '../privacy/notice.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { requestPasswordReset } from './recovery.ts';
 import { killResetLinks } from './resets.ts';
 import { changePasswordForm, checkForm, editForm, loginForm, recoverForm, registerForm } from './rules.ts';
 import {
+  AcceptNoticeBody,
   ChangePasswordBody,
   EditBody,
   FavouriteBody,
   Favourites,
   LoginBody,
+  NoticeStatus,
   ProfileSaved,
   RecoverBody,
   RegisterBody,
@@ -38,6 +42,8 @@ import {
 
 const DUPLICATE_EMAIL = 'Ya existe una cuenta con este email';
 const RECOVERY_SENT = 'Si el email tiene una cuenta, recibirás un enlace para restablecer la contraseña';
+const ACCEPTANCE_SAVED = 'Gracias, hemos guardado tu aceptación.';
+const NOTICE_CHANGED = 'La política de privacidad ha cambiado; vuelve a leerla.';
 
 export const accountRoutes: FastifyPluginAsyncTypebox<{ mailer: Mailer }> = async (app, { mailer }) => {
   const { db, config } = app;
@@ -65,8 +71,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ mailer: Mailer }> = asyn
       const form = checkForm(registerForm, request.body);
       if (form.violation !== null) return refused(form.violation);
       const { contrasena, telefono, ...person } = form.values;
+      const passwordHash = await hashPassword(contrasena);
       try {
-        await createUser(db, { ...person, telefono: telefono ?? '', password_hash: await hashPassword(contrasena) });
+        // Signing up is accepting the privacy notice shown beside the button: both or neither.
+        await db.transaction().execute(async (trx) => {
+          const userId = await createUser(trx, { ...person, telefono: telefono ?? '', password_hash: passwordHash });
+          await recordAcceptance(trx, userId, (await currentNotice(trx, config)).version);
+        });
       } catch (error) {
         if (error instanceof DuplicateEmail) return refused(DUPLICATE_EMAIL);
         throw error;
@@ -132,6 +143,29 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ mailer: Mailer }> = asyn
       await revokeUserSessions(db, user.id, request.body.token);
       await killResetLinks(db, user.id);
       return { status: true, message: 'Contraseña actualizada' };
+    },
+  );
+
+  app.post(
+    '/usuarios/privacidad',
+    { schema: { body: TokenBody, response: { 200: NoticeStatus } } },
+    async (request) => {
+      const user = await signedIn(request.body.token);
+      const { version } = await currentNotice(db, config);
+      return { status: true, version, aceptada: await hasAccepted(db, user.id, version) };
+    },
+  );
+
+  app.post(
+    '/usuarios/privacidad/aceptar',
+    { schema: { body: AcceptNoticeBody, response: { 200: Outcome } } },
+    async (request) => {
+      const user = await signedIn(request.body.token);
+      const { version } = await currentNotice(db, config);
+      // Only the text the person read counts; an older one is not accepted on their behalf.
+      if (request.body.version !== version) return refused(NOTICE_CHANGED);
+      await recordAcceptance(db, user.id, version);
+      return { status: true, message: ACCEPTANCE_SAVED };
     },
   );
 

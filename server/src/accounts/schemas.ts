@@ -18,6 +18,9 @@ export const TokenBody = Type.Object({ token: Token });
 /** The app sends the id as a number; its decimal text is taken too. */
 export const FavouriteBody = Type.Object({ token: Token, id_ubicacion: PositiveId });
 
+/** A notice's version is short (revision and digest); anything much longer is not one. */
+export const AcceptNoticeBody = Type.Object({ token: Token, version: Type.String({ maxLength: 100 }) });
+
 export const TokenParams = Type.Object({ token: Type.String() });
 
 export const Profile = Type.Object({
@@ -36,3 +39,10 @@ export const SignedIn = Type.Object({
 });
 export const ProfileSaved = Type.Object({ ...Outcome.properties, data: Type.Optional(Profile) });
 export const Favourites = Type.Object({ ...Outcome.properties, data: Type.Optional(Type.Array(LocationSummary)) });
+/** Whether the account accepted the notice as it is now; a refusal carries only its message. */
+export const NoticeStatus = Type.Object({
+  status: Type.Boolean(),
+  message: Type.Optional(Type.String()),
+  version: Type.Optional(Type.String()),
+  aceptada: Type.Optional(Type.Boolean()),
+});

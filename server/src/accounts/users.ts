@@ -11,9 +11,9 @@ export type ProfileChanges = { nombre: string; apellido: string; email: string; 
 /** Thrown when another account already has the e-mail. */
 export class DuplicateEmail extends Error {}
 
-async function uniqueEmail(write: Promise<unknown>): Promise<void> {
+async function uniqueEmail<T>(write: Promise<T>): Promise<T> {
   try {
-    await write;
+    return await write;
   } catch (error) {
     throw isUniqueViolation(error) ? new DuplicateEmail() : error;
   }
@@ -25,13 +25,16 @@ export function findUserByEmail(db: Kysely<Database>, email: string): Promise<Us
   return db.selectFrom('usuarios').selectAll().where('email', '=', email.toLowerCase()).executeTakeFirst();
 }
 
-export function createUser(db: Kysely<Database>, user: NewUser): Promise<void> {
-  return uniqueEmail(
+/** The new account's id. */
+export async function createUser(db: Kysely<Database>, user: NewUser): Promise<number> {
+  const { id } = await uniqueEmail(
     db
       .insertInto('usuarios')
       .values({ ...user, email: user.email.toLowerCase(), created_at: Date.now() })
-      .execute(),
+      .returning('id')
+      .executeTakeFirstOrThrow(),
   );
+  return id;
 }
 
 /** The changes as stored. */

@@ -235,6 +235,23 @@ export interface TicketTable {
   created_at: number;
 }
 
+/** An account's acceptance of one version of the privacy notice; one row per account and version. */
+export interface PrivacyAcceptanceTable {
+  usuario_id: number;
+  version: string;
+  aceptada_at: number;
+}
+
+/** The privacy notice's controller as the back-office saved it; its one row has id 1. */
+export interface PrivacyControllerTable {
+  id: number;
+  nombre: string;
+  direccion: string;
+  email: string;
+  email_delegado: string | null;
+  updated_at: number;
+}
+
 export interface ContentVersionTable {
   id: number;
   version: number;
@@ -264,4 +281,6 @@ export interface Database {
   rate_limits: RateLimitTable;
   medios: MediaTable;
   tickets: TicketTable;
+  privacidad_aceptaciones: PrivacyAcceptanceTable;
+  privacidad_responsable: PrivacyControllerTable;
 }

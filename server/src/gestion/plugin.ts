@@ -5,6 +5,7 @@ import { auditRoutes } from './audit/routes.ts';
 import { deskRoutes } from './desk/routes.ts';
 import { contentRoutes } from './content/routes.ts';
 import { guardStaffArea } from './guard.ts';
+import { privacyRoutes } from './privacy/routes.ts';
 import { sessionRoutes, signInRoutes } from './session/routes.ts';
 import { staffRoutes } from './staff/routes.ts';
 
@@ -28,6 +29,7 @@ export const gestionApi: FastifyPluginAsync = async (gestion) => {
     await staffArea.register(auditRoutes);
     await staffArea.register(deskRoutes);
     await staffArea.register(contentRoutes);
+    await staffArea.register(privacyRoutes);
     // Unknown paths stay behind the guard: 401 without a session, 404 with one.
     staffArea.setNotFoundHandler(async () => {
       throw notFound();

@@ -34,7 +34,8 @@ const present = (sources: (string | undefined)[]) => sources.filter((source) => 
 
 const servedOverHttps = (config: Config) => httpOrigin(config.publicUrl)?.startsWith('https:') ?? false;
 
-const tileOrigin = (config: Config) =>
+/** Where the web map's tiles come from: undefined when MAP_TILE_URL is a path on this server. */
+export const tileOrigin = (config: Config) =>
   config.mapTileUrl === undefined ? DEFAULT_TILE_ORIGIN : httpOrigin(config.mapTileUrl);
 
 /** A Content-Security-Policy value: `name source source;name source`. */
