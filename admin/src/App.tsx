@@ -33,6 +33,7 @@ import { i18nProvider } from './i18n/i18nProvider.ts';
 import { QuestionList } from './inbox/QuestionList.tsx';
 import { QuestionShow } from './inbox/QuestionShow.tsx';
 import { Layout } from './Layout.tsx';
+import { PrivacyPage } from './privacy/PrivacyPage.tsx';
 import { AuditList } from './staff/AuditList.tsx';
 import { staffScreens } from './staff/Staff.tsx';
 import { TransferPage } from './transfer/TransferPage.tsx';
@@ -93,6 +94,9 @@ function resourcesFor(role: Role | undefined) {
     mayUse(role, 'staff') && [
       <Resource key="personal" name="personal" icon={PeopleIcon} {...staffScreens} recordRepresentation="email" />,
       <Resource key="auditoria" name="auditoria" icon={HistoryIcon} list={AuditList} />,
+      <CustomRoutes key="privacy">
+        <Route path="/privacidad" element={<PrivacyPage />} />
+      </CustomRoutes>,
     ],
   ];
 }

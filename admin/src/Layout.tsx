@@ -1,4 +1,5 @@
 import LogoutIcon from '@mui/icons-material/PhonelinkErase';
+import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import { ListItemIcon, ListItemText, MenuItem } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -50,7 +51,7 @@ const ZeltoAppBar = () => (
 
 /**
  * The lists this role may use (App only declares those), plus import and export for content
- * editors; a resource declared only to be referred to (the desk's campaigns) has no list to open.
+ * editors and the privacy notice's controller for admins; a resource declared only to be referred to (the desk's campaigns) has no list to open.
  */
 function ZeltoMenu() {
   const { permissions } = usePermissions<Role>();
@@ -65,6 +66,9 @@ function ZeltoMenu() {
       ))}
       {mayUse(permissions, 'content') && (
         <Menu.Item to="/importar-exportar" primaryText="Importar y exportar" leftIcon={<SwapVertIcon />} />
+      )}
+      {mayUse(permissions, 'staff') && (
+        <Menu.Item to="/privacidad" primaryText="Privacidad" leftIcon={<PrivacyTipIcon />} />
       )}
     </Menu>
   );

@@ -82,6 +82,17 @@ export const resourceMessages = {
       name: 'Persona |||| Personal',
       fields: { email: 'Correo electrónico', rol: 'Rol', created_at: 'Alta' },
     },
+    privacidad: {
+      name: 'Privacidad',
+      fields: {
+        nombre: 'Responsable del tratamiento',
+        direccion: 'Dirección postal',
+        email: 'Correo electrónico de contacto',
+        delegado: 'Correo del delegado de protección de datos',
+        version: 'Versión de la política',
+        actualizada: 'Actualizada',
+      },
+    },
     auditoria: {
       name: 'Registro |||| Auditoría',
       fields: {
