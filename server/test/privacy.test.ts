@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { loadConfig } from '../src/config.ts';
@@ -34,11 +37,20 @@ for (const kind of databaseKinds) {
   describe(`the privacy notice on ${kind}`, () => {
     let server: Awaited<ReturnType<typeof startTestServer>>;
     let admin: StaffClient;
+    // A web build, whose page answers every other address of the app.
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-web-'));
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      '<!DOCTYPE html><html><head></head><body>web-app-page</body></html>',
+    );
     before(async () => {
-      server = await startTestServer({ kind, env: SETTINGS });
+      server = await startTestServer({ kind, env: { ...SETTINGS, WEB_DIR: webDir } });
       admin = await signInStaff(server, 'admin');
     });
-    after(() => server.stop());
+    after(async () => {
+      await server.stop();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    });
 
     const notice = async () => (await server.get('/privacidad')).body as Notice;
     const status = async (token: string) => (await server.post('/usuarios/privacidad', { token })).body;
@@ -74,6 +86,8 @@ for (const kind of databaseKinds) {
       );
       assert.ok(!/<script|<img|onerror='/i.test(html), 'nothing inserted is markup');
       assert.ok(html.includes('<a href="/">'), 'a link back to the app');
+      assert.ok(!html.includes('web-app-page'), "the notice, not the web app's page");
+      assert.ok((await (await fetch(`${server.url}/perfil`)).text()).includes('web-app-page'));
       assert.ok(html.includes(first.version));
       for (const { titulo } of first.secciones) assert.ok(html.includes(`<h2>${titulo}</h2>`), titulo);
 
