@@ -30,11 +30,9 @@ export const APP_LINK_PATH_PREFIXES = [
 ];
 
 // Permissions the libraries declare that the app never uses: the picker opens the system's photo
-// picker (no storage permission), there is no camera or microphone, geofencing needs no foreground
-// service, NetInfo reads no Wi-Fi details, and the dev menu's overlay has no place in a release.
+// picker (no storage permission; its plugin leaves out the camera and microphone), geofencing needs
+// no foreground service, NetInfo reads no Wi-Fi details, and the dev menu's overlay has no place in a release.
 const BLOCKED_ANDROID_PERMISSIONS = [
-  'android.permission.CAMERA',
-  'android.permission.RECORD_AUDIO',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.ACCESS_WIFI_STATE',
