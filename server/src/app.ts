@@ -32,6 +32,7 @@ import { healthRoutes } from './ops/health.ts';
 import { registerMetrics, type Metrics } from './ops/metrics.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { adminApp } from './web/adminApp.ts';
+import { appLinkRoutes } from './web/appLinks.ts';
 import { registerSecurityHeaders } from './web/securityHeaders.ts';
 import { registerWebApp } from './web/webApp.ts';
 import { checkWritableFolders, openWritableDatabase } from './writable.ts';
@@ -145,6 +146,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(gestionApi, { prefix: '/api/gestion' });
   await app.register(recoveryPageRoutes);
   await app.register(mediaRoutes);
+  await app.register(appLinkRoutes);
   await app.register(adminApp, { prefix: '/gestion' });
   const serveAppRoute = await registerWebApp(app, config);
   app.setNotFoundHandler((request, reply) => {
