@@ -40,8 +40,13 @@ describe('appConfig', () => {
     ],
     [
       'a local production build',
+      { APP_PROFILE: 'production', ...RELEASE },
+      { ios: ['applinks:guia.example'], android: ['guia.example'] },
+    ],
+    [
+      'production on a port of its own (no app links: phones check port 443)',
       { APP_PROFILE: 'production', ...RELEASE, EXPO_PUBLIC_API_URL: 'https://guia.example:8443/api' },
-      { ios: ['applinks:guia.example:8443'], android: ['guia.example:8443'] },
+      { ios: undefined, android: undefined },
     ],
   ])('builds %s', (_label, env, links) => {
     const config = appConfig(env, '2.3.4');

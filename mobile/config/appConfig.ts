@@ -2,8 +2,8 @@ import type { ExpoConfig } from 'expo/config';
 
 import { DEVELOPMENT_API_TOKEN } from '../src/config/developmentToken';
 
-export const BUILD_PROFILES = ['development', 'preview', 'production'] as const;
-export type BuildProfile = (typeof BUILD_PROFILES)[number];
+const BUILD_PROFILES = ['development', 'preview', 'production'] as const;
+type BuildProfile = (typeof BUILD_PROFILES)[number];
 
 /**
  * The environment the config is evaluated in (the shell's, or the EAS build's): it reads
@@ -12,13 +12,13 @@ export type BuildProfile = (typeof BUILD_PROFILES)[number];
 export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
 
 /** The brand's pink: the icon's background (assets/icon.svg), the splash and the web theme. */
-export const BRAND_COLOR = '#E8A3E0';
+const BRAND_COLOR = '#E8A3E0';
 
 /**
  * First segments of the web app's addresses (src/app/navigation/linking.ts): only these open the app
  * from an https link; the back-office, the password page, the API and media stay in the browser.
  */
-export const APP_LINK_PATH_PREFIXES = [
+const APP_LINK_PATH_PREFIXES = [
   '/oferta/',
   '/categorias/',
   '/sectores/',
@@ -75,7 +75,7 @@ const LOCATION_ALWAYS =
 export class BuildRefused extends Error {}
 
 /** EAS names its build profile; a local release build names it in APP_PROFILE; anything else is development. */
-export function buildProfile(env: BuildEnvironment): BuildProfile {
+function buildProfile(env: BuildEnvironment): BuildProfile {
   const [variable, name] = env.EAS_BUILD_PROFILE
     ? ['EAS_BUILD_PROFILE', env.EAS_BUILD_PROFILE]
     : ['APP_PROFILE', env.APP_PROFILE || 'development'];
@@ -107,11 +107,14 @@ function productionFaults(env: BuildEnvironment): string[] {
   return faults;
 }
 
-/** The https host whose links open the app: the server's, which also serves the web app. */
+/**
+ * The host whose https links open the app: the server's, which also serves the web app. Phones check
+ * it on port 443 only, so an address with a port of its own gets no app links.
+ */
 function appLinkHost(profile: BuildProfile, apiUrl: string | undefined): string | undefined {
   if (profile === 'development' || !apiUrl || !URL.canParse(apiUrl)) return undefined;
   const url = new URL(apiUrl);
-  return url.protocol === 'https:' ? url.host : undefined;
+  return url.protocol === 'https:' && url.port === '' ? url.hostname : undefined;
 }
 
 /** The app's native configuration for a build, or BuildRefused when a production build lacks its settings. */
