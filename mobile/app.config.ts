@@ -1,39 +1,9 @@
-import type { ExpoConfig } from 'expo/config';
+// Expo compiles this file alone; tsx lets it import the TypeScript module that holds the logic.
+import 'tsx/cjs';
 
-const config: ExpoConfig = {
-  name: 'Zelto',
-  slug: 'zelto',
-  // Deep links: zelto://oferta/4/-1 and the other paths the web app answers.
-  scheme: 'zelto',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/logo.png',
-  userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'app.zelto', supportsTablet: false },
-  android: { package: 'app.zelto' },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    name: 'Zelto',
-    lang: 'es',
-    description: 'Guía de comercios y lugares de la ciudad',
-    themeColor: '#E8A3E0',
-  },
-  plugins: [
-    ['expo-image-picker', { photosPermission: 'Zelto necesita acceso a tus fotos para subir el ticket de compra.' }],
-    [
-      'expo-location',
-      {
-        locationWhenInUsePermission:
-          'Zelto usa tu ubicación para ordenar los lugares por cercanía y avisarte cuando estés cerca de un lugar destacado.',
-        locationAlwaysAndWhenInUsePermission:
-          'Zelto usa tu ubicación, también con la app cerrada, para avisarte cuando estés cerca de un lugar destacado.',
-        isIosBackgroundLocationEnabled: true,
-        isAndroidBackgroundLocationEnabled: true,
-      },
-    ],
-    'expo-notifications',
-  ],
-};
+import { appConfig } from './config/appConfig';
+import { version } from './package.json';
 
-export default config;
+// Evaluated by `expo start`, `expo prebuild`, `expo export` and EAS: a production build without its
+// server's address and token stops here, before anything is built.
+export default appConfig(process.env, version);

@@ -20,5 +20,7 @@ module.exports = {
     },
     // Real HTTP: Node's own fetch (under the React Native preset a request never answers).
     { ...shared, displayName: 'http', preset: 'jest-expo/node', testMatch: ['<rootDir>/src/**/*.node.test.ts'] },
+    // The native build's configuration, which Expo and EAS evaluate in Node.
+    { ...shared, displayName: 'app config', preset: 'jest-expo/node', testMatch: ['<rootDir>/config/**/*.test.ts'] },
   ],
 };

@@ -17,7 +17,7 @@ const builds = [
       'scripts',
       'App.tsx',
       'index.ts',
-      'app.json',
+      'config',
       'app.config.ts',
       'babel.config.js',
       'metro.config.js',

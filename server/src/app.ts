@@ -34,6 +34,7 @@ import { mediaRoutes } from './media/routes.ts';
 import { privacyRoutes } from './privacy/routes.ts';
 import { adminApp } from './web/adminApp.ts';
 import { privacyPageRoutes } from './web/privacyPage.ts';
+import { appLinkRoutes } from './web/appLinks.ts';
 import { registerSecurityHeaders } from './web/securityHeaders.ts';
 import { registerWebApp } from './web/webApp.ts';
 import { checkWritableFolders, openWritableDatabase } from './writable.ts';
@@ -149,6 +150,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(recoveryPageRoutes);
   await app.register(privacyPageRoutes);
   await app.register(mediaRoutes);
+  await app.register(appLinkRoutes);
   await app.register(adminApp, { prefix: '/gestion' });
   const serveAppRoute = await registerWebApp(app, config);
   app.setNotFoundHandler((request, reply) => {

@@ -54,6 +54,12 @@ export type Config = {
   privacyController: PrivacyController;
   /** The bearer token Prometheus scrapes /metrics with; without it /metrics is not served. */
   metricsToken: string | undefined;
+  /** The Android app whose links this server's addresses are (assetlinks.json). */
+  androidAppPackage: string;
+  /** SHA-256 fingerprints of the Android app's signing certificates; without them assetlinks.json is not served. */
+  androidCertSha256: string[];
+  /** TEAMID.bundle of the iOS app; without it apple-app-site-association is not served. */
+  iosAppId: string | undefined;
   production: boolean;
 };
 
@@ -129,6 +135,38 @@ function parseTrustProxy(value: string | undefined): Config['trustProxy'] {
   return entries;
 }
 
+function parseAndroidPackage(value: string | undefined): string {
+  const name = value || 'app.zelto';
+  if (!/^[A-Za-z]\w*(\.[A-Za-z]\w*)+$/.test(name)) {
+    throw new ConfigError(`ANDROID_APP_PACKAGE must be an Android package name such as app.zelto, not "${name}"`);
+  }
+  return name;
+}
+
+function parseCertFingerprints(value: string | undefined): string[] {
+  const fingerprints = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toUpperCase())
+    .filter(Boolean);
+  const wrong = fingerprints.find((entry) => !/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(entry));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      `ANDROID_CERT_SHA256 must be SHA-256 fingerprints written AB:CD:… (32 pairs), separated by commas, not "${wrong}"`,
+    );
+  }
+  return fingerprints;
+}
+
+function parseIosAppId(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/.test(value)) {
+    throw new ConfigError(
+      `IOS_APP_ID must be the team id and the bundle id, such as ABCDE12345.app.zelto, not "${value}"`,
+    );
+  }
+  return value;
+}
+
 // Resolved from this file, not the working folder: every command, run from anywhere, finds the
 // same database and files.
 const defaultDataDir = path.resolve(import.meta.dirname, '../../data');
@@ -201,6 +239,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       dpoEmail: parseEmail('PRIVACY_DPO_EMAIL', env.PRIVACY_DPO_EMAIL),
     },
     metricsToken: env.METRICS_TOKEN || undefined,
+    androidAppPackage: parseAndroidPackage(env.ANDROID_APP_PACKAGE),
+    androidCertSha256: parseCertFingerprints(env.ANDROID_CERT_SHA256),
+    iosAppId: parseIosAppId(env.IOS_APP_ID),
     production,
   };
 }

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { DEVELOPMENT_API_TOKEN } from './developmentToken';
+
 export type AppSettings = {
   /** Base URL of the backend, ending in /api. */
   apiUrl: string;
@@ -14,8 +16,6 @@ export type AppSettings = {
 /** Values the server that serves the web build injects into its page. */
 export type InjectedSettings = Partial<Omit<AppSettings, 'publicUrl'>>;
 
-// The server's development token; a real deployment sets its own.
-const DEFAULT_API_TOKEN = 'zelto';
 const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 /** What the server wrote into the page's JSON block (`zelto-config`); nothing elsewhere or when unreadable. */
@@ -39,7 +39,7 @@ export function resolveSettings(
   const apiUrl = (injected?.apiUrl || built.apiUrl || (pageOrigin ? `${pageOrigin}/api` : '')).replace(/\/+$/, '');
   return {
     apiUrl,
-    apiToken: injected?.apiToken || built.apiToken || DEFAULT_API_TOKEN,
+    apiToken: injected?.apiToken || built.apiToken || DEVELOPMENT_API_TOKEN,
     mapTileUrl: injected?.mapTileUrl || built.mapTileUrl || DEFAULT_MAP_TILE_URL,
     // The server serves the app and its API from one address: PUBLIC_URL, and PUBLIC_URL/api.
     publicUrl: apiUrl.replace(/\/api$/, ''),
