@@ -7,6 +7,7 @@ import { refused } from '../http/errors.ts';
 import { Outcome } from '../http/schemas.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
+import { personalDataRoutes } from './personalDataRoute.ts';
 import { requestPasswordReset } from './recovery.ts';
 import { killResetLinks } from './resets.ts';
 import { changePasswordForm, checkForm, editForm, loginForm, recoverForm, registerForm } from './rules.ts';
@@ -171,4 +172,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ mailer: Mailer }> = asyn
       return { status: true, message: 'Favoritos', data: rows.map((row) => locationSummary(row, config.publicUrl)) };
     },
   );
+
+  // The person's copy of their data.
+  await app.register(personalDataRoutes);
 };

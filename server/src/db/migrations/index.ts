@@ -8,6 +8,7 @@ import * as questionReplies from './005_question_replies.ts';
 import * as mediaInDatabase from './006_media_in_database.ts';
 import * as sharedRateLimits from './007_shared_rate_limits.ts';
 import * as dropSearchStructures from './008_drop_search_structures.ts';
+import * as questionEmail from './010_question_email.ts';
 
 // Ordered by name; a migration, once shipped, is never edited.
 export const migrations: Record<string, Migration> = {
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '006_media_in_database': mediaInDatabase,
   '007_shared_rate_limits': sharedRateLimits,
   '008_drop_search_structures': dropSearchStructures,
+  '010_question_email': questionEmail,
 };
