@@ -28,3 +28,18 @@ export function questionsSentWith(db: Kysely<Database>, email: string) {
     .orderBy('id', 'desc')
     .execute();
 }
+
+export async function countQuestionsSentBefore(db: Kysely<Database>, before: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('preguntas')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('created_at', '<', before)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+/** Deletes the questions sent before `before` (epoch ms), their replies with them: how many went. */
+export async function removeQuestionsSentBefore(db: Kysely<Database>, before: number): Promise<number> {
+  const { numDeletedRows } = await db.deleteFrom('preguntas').where('created_at', '<', before).executeTakeFirst();
+  return Number(numDeletedRows);
+}
