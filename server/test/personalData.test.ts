@@ -9,6 +9,18 @@ import { INVALID_SESSION } from '../src/accounts/sessions.ts';
 import { databaseKinds, startTestServer } from './support.ts';
 
 const TICKET = fs.readFileSync(path.join(import.meta.dirname, 'fixtures/ticket.jpg'));
+// A photo far larger than one piece of the streamed answer.
+const LARGE_TICKET = await sharp({
+  create: {
+    width: 1500,
+    height: 2000,
+    channels: 3,
+    background: '#808080',
+    noise: { type: 'gaussian', mean: 128, sigma: 40 },
+  },
+})
+  .jpeg()
+  .toBuffer();
 // Another picture, so that the second account's photo is told apart from the first's.
 const OTHER_TICKET = await sharp({ create: { width: 120, height: 160, channels: 3, background: '#c33' } })
   .jpeg()
@@ -78,7 +90,7 @@ for (const kind of databaseKinds) {
       await server.post('/ubicaciones/marcar_favorita', { token: bruno, id_ubicacion: 11 });
       await server.participate(ana, 2);
       await sendTicket(ana);
-      await sendTicket(ana);
+      await sendTicket(ana, LARGE_TICKET);
       await sendTicket(bruno, OTHER_TICKET);
       await server.participate(bruno, 2);
       // Ana's first photo is gone (as after the retention period), her second stays.

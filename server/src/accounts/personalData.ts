@@ -9,6 +9,10 @@ import type { Database } from '../db/schema.ts';
 import type { User } from './sessions.ts';
 import { favouriteLocations } from './users.ts';
 
+// A whole number of 3-byte groups, so that the pieces' base64 texts join without padding; small,
+// so that the stream and the socket buffer a piece of a photo rather than the whole of it.
+const PHOTO_PIECE = 48 * 1024;
+
 const isoTime = (epochMs: number) => new Date(epochMs).toISOString();
 
 type Participation = Awaited<ReturnType<typeof participationsWithCampaigns>>[number];
@@ -67,7 +71,9 @@ async function* jsonPieces(db: Kysely<Database>, { participaciones, ...rest }: P
       continue;
     }
     yield `{"tipo":"${TICKET_TYPE}","base64":"`;
-    yield photo.toString('base64');
+    for (let start = 0; start < photo.length; start += PHOTO_PIECE) {
+      yield photo.subarray(start, start + PHOTO_PIECE).toString('base64');
+    }
     yield '"}}';
   }
   yield ']}';
@@ -75,7 +81,7 @@ async function* jsonPieces(db: Kysely<Database>, { participaciones, ...rest }: P
 
 /**
  * The account's data as one JSON document, streamed: in byte mode the stream reads ahead only
- * as far as its small buffer, so at most one ticket photo (and its base64 text) is held at once.
+ * as far as its small buffer, so one ticket photo at most is held at once, and a piece of its text.
  */
 export function personalDataDocument(db: Kysely<Database>, data: PersonalData): Readable {
   return Readable.from(jsonPieces(db, data), { objectMode: false });
