@@ -24,7 +24,7 @@ import type { Database } from './db/schema.ts';
 import { gestionApi } from './gestion/plugin.ts';
 import { registerCors } from './http/cors.ts';
 import { notFound, registerErrorHandler, sendRouterError } from './http/errors.ts';
-import { loggerOptions } from './http/logging.ts';
+import { loggerOptions, logRateLimited } from './http/logging.ts';
 import { validatorCompiler } from './http/validation.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { createOutbox, type MailTimings } from './mail/sender.ts';
@@ -125,7 +125,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     methods: ['GET', 'POST'],
     exposedHeaders: [CONTENT_VERSION_HEADER],
   });
-  await app.register(fastifyRateLimit, { global: false, ...rateLimits.options });
+  await app.register(fastifyRateLimit, { global: false, onExceeded: logRateLimited, ...rateLimits.options });
   await app.register(fastifyMultipart, {
     limits: { fileSize: TICKET_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
   });

@@ -5,6 +5,14 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { listQuestions } from './assistant/questions.ts';
 import { listParticipations, REJECTED, VALIDATED } from './campaigns/participations.ts';
+import {
+  beyondRetention,
+  photoCount,
+  removeBeyondRetention,
+  retentionLimits,
+  type BeyondRetention,
+  type RetentionLimits,
+} from './cluster/cleanup.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { hasContent } from './content/queries.ts';
 import { openDatabase } from './db/database.ts';
@@ -31,6 +39,8 @@ commands:
   reject ID                  mark a participation "${REJECTED}"
   questions                  list the questions sent to the assistant
   mail                       list mail that is queued or failed
+  purge [--dry-run]          delete the ticket photos and questions kept past TICKET_RETENTION_DAYS and
+                             QUESTION_RETENTION_MONTHS (--dry-run: only show what would go)
   move-files                 move ticket photos and images left in UPLOADS_DIR and MEDIA_DIR into the database
   staff add EMAIL --role R   add a back-office member (R: admin, editor or validador); prints the password link
   staff list                 list the back-office members
@@ -85,6 +95,23 @@ async function moveLeftoverFiles(app: FastifyInstance, config: Config): Promise<
   else app.log.info(describeMove(moved));
 }
 
+/** What a purge removed, or with `dryRun` would remove, in the town's words for its days. */
+function describePurge(
+  { ticketPhotos, questions }: BeyondRetention,
+  limits: RetentionLimits,
+  dryRun: boolean,
+  timeZone: string,
+): string {
+  const verb = dryRun ? 'would delete' : 'deleted';
+  const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+  const lines = [
+    `${verb} ${plural(photoCount(ticketPhotos), 'ticket photo', 'ticket photos')} of campaigns that ended before ${limits.photosOfCampaignsEndedBefore}`,
+    ...ticketPhotos.map(({ id, nombre, fin, photos }) => `  #${id}\t${nombre}\tended ${fin}\t${photos}`),
+    `${verb} ${plural(questions, 'question', 'questions')} sent before ${formatTownDate(limits.questionsSentBefore, timeZone)}`,
+  ];
+  return lines.join('\n');
+}
+
 function participationId(raw: string | undefined): number {
   const id = idInText(raw);
   if (id === undefined) throw new UsageError('give the participation id, a positive whole number');
@@ -123,10 +150,22 @@ async function main(argv: string[]): Promise<void> {
             row.email ?? '(cuenta eliminada)',
             row.estado,
             formatTownDate(row.created_at, config.townTimeZone),
-            row.ticket_file ? 'con ticket' : 'sin ticket',
+            row.hasPhoto ? 'con ticket' : 'sin ticket',
           ].join('\t'),
         );
       }
+      return;
+    }
+    case 'purge': {
+      const dryRun = args.includes('--dry-run');
+      const unknown = args.find((arg) => arg !== '--dry-run');
+      if (unknown !== undefined)
+        throw new UsageError(`unknown option "${unknown}": usage: zelto-server purge [--dry-run]`);
+      const limits = retentionLimits(config, Date.now());
+      const purged = await withDatabase(config, ({ db }) =>
+        dryRun ? beyondRetention(db, limits) : removeBeyondRetention(db, limits),
+      );
+      console.log(describePurge(purged, limits, dryRun, config.townTimeZone));
       return;
     }
     case 'move-files': {

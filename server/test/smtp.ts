@@ -46,8 +46,8 @@ export async function closedPort() {
   return server;
 }
 
-/** Just enough SMTP for nodemailer: records every mail it accepts. */
-export async function startFakeSmtp() {
+/** Just enough SMTP for nodemailer: records every mail it accepts; refuses for good the recipients `refuses` names. */
+export async function startFakeSmtp({ refuses = () => false }: { refuses?: (recipient: string) => boolean } = {}) {
   const received: ReceivedMail[] = [];
   const server = loopbackServer((socket) => {
     let buffer = '';
@@ -75,8 +75,13 @@ export async function startFakeSmtp() {
         const verb = line.slice(0, 4).toUpperCase();
         if (verb === 'EHLO' || verb === 'HELO') reply('250 fake.test');
         else if (verb === 'RCPT') {
-          to.push(/<(.*)>/.exec(line)?.[1] ?? '');
-          reply('250 ok');
+          const recipient = /<(.*)>/.exec(line)?.[1] ?? '';
+          // As real servers do, the refusal names the address.
+          if (refuses(recipient)) reply(`550 5.1.1 <${recipient}>: Recipient address rejected`);
+          else {
+            to.push(recipient);
+            reply('250 ok');
+          }
         } else if (verb === 'DATA') {
           inData = true;
           reply('354 go on');

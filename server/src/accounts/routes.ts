@@ -9,6 +9,7 @@ import type { Mailer } from '../mail/mailer.ts';
 import { hasAccepted, recordAcceptance } from '../privacy/acceptances.ts';
 import { currentNotice } from '../privacy/notice.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
+import { personalDataRoutes } from './personalDataRoute.ts';
 import { requestPasswordReset } from './recovery.ts';
 import { killResetLinks } from './resets.ts';
 import { changePasswordForm, checkForm, editForm, loginForm, recoverForm, registerForm } from './rules.ts';
@@ -205,4 +206,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ mailer: Mailer }> = asyn
       return { status: true, message: 'Favoritos', data: rows.map((row) => locationSummary(row, config.publicUrl)) };
     },
   );
+
+  // The person's copy of their data.
+  await app.register(personalDataRoutes);
 };

@@ -121,6 +121,37 @@ export async function addTicket(
     .execute();
 }
 
+/** The photo of the participation's ticket; undefined when it has none (or it went with the account). */
+export async function ticketPhoto(db: Kysely<Database>, participationId: number): Promise<Buffer | undefined> {
+  const row = await db
+    .selectFrom('tickets')
+    .select('bytes')
+    .where('participacion_id', '=', participationId)
+    .executeTakeFirst();
+  return row?.bytes;
+}
+
+/** Every participation of the user with its campaign's name and whether its photo is still kept, newest first. */
+export function participationsWithCampaigns(db: Kysely<Database>, userId: number) {
+  return db
+    .selectFrom('participaciones')
+    .innerJoin('campanas', 'campanas.id', 'participaciones.campana_id')
+    .leftJoin('tickets', 'tickets.participacion_id', 'participaciones.id')
+    .select([
+      'participaciones.id',
+      'participaciones.campana_id',
+      'campanas.nombre as campana_nombre',
+      'participaciones.estado',
+      'participaciones.created_at',
+      'participaciones.updated_at',
+      'tickets.participacion_id as photo_of',
+    ])
+    .where('participaciones.usuario_id', '=', userId)
+    .orderBy('participaciones.created_at', 'desc')
+    .orderBy('participaciones.id', 'desc')
+    .execute();
+}
+
 /** The user's campaigns, the most recently entered first, each with its participations newest first. */
 export async function campaignsOfUser(db: Kysely<Database>, userId: number, timeZone: string) {
   const rows = await db
@@ -170,14 +201,16 @@ export type StaffParticipation = {
   estado: string;
   created_at: number;
   updated_at: number;
-  ticket_file: string | null;
+  /** Whether its ticket photo is kept (none sent, or gone with the account or the retention period). */
+  hasPhoto: boolean;
 };
 
-export function listParticipations(db: Kysely<Database>, pendingOnly: boolean): Promise<StaffParticipation[]> {
+export async function listParticipations(db: Kysely<Database>, pendingOnly: boolean): Promise<StaffParticipation[]> {
   let query = db
     .selectFrom('participaciones')
     .innerJoin('campanas', 'campanas.id', 'participaciones.campana_id')
     .leftJoin('usuarios', 'usuarios.id', 'participaciones.usuario_id')
+    .leftJoin('tickets', 'tickets.participacion_id', 'participaciones.id')
     .select([
       'participaciones.id',
       'campanas.nombre as campana',
@@ -185,9 +218,10 @@ export function listParticipations(db: Kysely<Database>, pendingOnly: boolean): 
       'participaciones.estado',
       'participaciones.created_at',
       'participaciones.updated_at',
-      'participaciones.ticket_file',
+      'tickets.participacion_id as photo_of',
     ])
     .orderBy('participaciones.id');
   if (pendingOnly) query = query.where('participaciones.estado', '=', PENDING);
-  return query.execute();
+  const rows = await query.execute();
+  return rows.map(({ photo_of, ...row }) => ({ ...row, hasPhoto: photo_of !== null }));
 }

@@ -7,6 +7,8 @@ import sharp from 'sharp';
 import { refusal } from '../http/errors.ts';
 import { sniffImage, type ImageKind } from '../media/imageType.ts';
 
+/** What every stored ticket is, whatever the phone sent: see `readTicket`. */
+export const TICKET_TYPE = 'image/jpeg';
 export const TICKET_MAX_BYTES = 10 * 1024 * 1024;
 /** Longest side of a stored ticket: the staff read it on a screen. */
 export const TICKET_MAX_SIDE = 2000;

@@ -1,6 +1,7 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 
 const HIDDEN = '[redacted]';
+const EMAIL_HIDDEN = '[email]';
 /** The route parameter and query field that carry a session or reset token. */
 const SECRET = 'token';
 // Tokens are 43 characters of base64url; the bar sits lower so that a shortened one is hidden too.
@@ -52,11 +53,30 @@ export function loggedUrl(request: FastifyRequest): string {
   return queryStart === -1 ? shown : `${shown}?${loggedQuery(request.url.slice(queryStart + 1))}`;
 }
 
+// An address as it may turn up in a log line: plain, or with its "@" percent-encoded in a URL.
+// The last label must start with a letter, so that "pkg@1.2.3" in a stack trace stays.
+const EMAIL_LIKE = /[\w.!#$%&'*+=?^`{|}~-]+(?:@|%40)(?:[a-z0-9-]+\.)+[a-z][a-z0-9-]*/gi;
+
+/** The log line with every e-mail address hidden, wherever it came from (a URL, an error's text, a mail server's reply). */
+export function withoutEmails(line: string): string {
+  return line.includes('@') || line.includes('%40') ? line.replace(EMAIL_LIKE, EMAIL_HIDDEN) : line;
+}
+
+/**
+ * A request refused by a rate limit is the one log line that names the client's address: what
+ * an operator needs to block a flood at the proxy. Other lines go without it.
+ */
+export function logRateLimited(request: FastifyRequest): void {
+  request.log.warn({ remoteAddress: request.ip, url: loggedUrl(request) }, 'rate limit reached');
+}
+
 export function loggerOptions(enabled: boolean, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   if (!enabled) return false;
   return {
     ...(stream ? { stream } : {}),
-    // Bodies are never logged; headers that carry secrets are dropped wherever they appear.
+    // Bodies are never logged; headers that carry secrets are dropped wherever they appear, and
+    // e-mail addresses are hidden in every line.
+    hooks: { streamWrite: withoutEmails },
     redact: {
       paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
       remove: true,
@@ -65,7 +85,6 @@ export function loggerOptions(enabled: boolean, stream?: NodeJS.WritableStream):
       req: (request: FastifyRequest) => ({
         method: request.method,
         url: loggedUrl(request),
-        remoteAddress: request.ip,
       }),
     },
   };

@@ -9,6 +9,7 @@ import * as mediaInDatabase from './006_media_in_database.ts';
 import * as sharedRateLimits from './007_shared_rate_limits.ts';
 import * as dropSearchStructures from './008_drop_search_structures.ts';
 import * as privacy from './009_privacy.ts';
+import * as questionEmail from './010_question_email.ts';
 
 // Ordered by name; a migration, once shipped, is never edited.
 export const migrations: Record<string, Migration> = {
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '007_shared_rate_limits': sharedRateLimits,
   '008_drop_search_structures': dropSearchStructures,
   '009_privacy': privacy,
+  '010_question_email': questionEmail,
 };

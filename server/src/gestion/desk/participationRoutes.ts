@@ -1,17 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { REJECTED, VALIDATED } from '../../campaigns/participations.ts';
+import { REJECTED, ticketPhoto, VALIDATED } from '../../campaigns/participations.ts';
 import { invalidField, notFound } from '../../http/errors.ts';
 import { IdParams } from '../../http/schemas.ts';
 import { allow } from '../guard.ts';
 import { ListOf } from '../lists.ts';
-import {
-  decideParticipation,
-  findParticipation,
-  listParticipations,
-  participationsCsv,
-  ticketPhoto,
-} from './participations.ts';
+import { decideParticipation, findParticipation, listParticipations, participationsCsv } from './participations.ts';
+import { TICKET_TYPE } from '../../campaigns/ticketUpload.ts';
 import { CsvQuery, DecisionBody, ParticipationListQuery, ParticipationRecord } from './schemas.ts';
 
 const DECISIONS = [
@@ -55,7 +50,7 @@ export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/participaciones/:id/ticket', { schema: { params: IdParams } }, async (request, reply) => {
     const photo = await ticketPhoto(db, request.params.id);
     if (!photo) throw notFound();
-    return reply.type('image/jpeg').header('x-content-type-options', 'nosniff').send(photo);
+    return reply.type(TICKET_TYPE).header('x-content-type-options', 'nosniff').send(photo);
   });
 
   for (const [verb, estado] of DECISIONS) {

@@ -107,12 +107,6 @@ export async function findParticipation(db: Kysely<Database>, id: number) {
   return row && participationRecord(row);
 }
 
-/** The photo of the participation's ticket; undefined when it has none (or it went with the account). */
-export async function ticketPhoto(db: Kysely<Database>, id: number): Promise<Buffer | undefined> {
-  const row = await db.selectFrom('tickets').select('bytes').where('participacion_id', '=', id).executeTakeFirst();
-  return row?.bytes;
-}
-
 export const CHANGED_MEANWHILE = 'Otra persona acaba de cambiar esta participación; recarga la página';
 const alreadyDecided = (estado: string) =>
   `Esta participación ya está «${estado}»; para cambiar la decisión, confírmalo`;
