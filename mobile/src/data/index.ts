@@ -5,7 +5,6 @@ export type {
   Geofence,
   Location,
   Participation,
-  PrivacyAcceptance,
   PrivacyNotice,
   Sector,
   StaticContent,

@@ -43,14 +43,16 @@ export function useIsAuthenticated() {
     gcTime: TOKEN_CHECK_GC_MS,
     refetchInterval: TOKEN_CHECK_INTERVAL_MS,
   });
-  const { isLoading, isPaused, error } = query;
+  const { isFetching, isPaused, error } = query;
   const status = query.data?.status;
   useEffect(() => {
-    // A check that waits for the network has not been refused: offline keeps the session.
-    if (isLoading || isPaused || (status === true && !error)) return;
+    // A check that waits for the network has not been refused: offline keeps the session. Nor
+    // has one that is running again: a place that starts using it right after a sign-in finds
+    // the signed-out answer of before, which the new check is about to replace.
+    if (isFetching || isPaused || (status === true && !error)) return;
     removeUserData();
     void invalidateSession(queryClient);
-  }, [isLoading, isPaused, status, error, queryClient]);
+  }, [isFetching, isPaused, status, error, queryClient]);
   return query;
 }
 
