@@ -109,3 +109,21 @@ test('an account that has not accepted the current notice sees the banner once; 
   await page.waitForTimeout(500);
   await expect(page.getByText(NOTICE_BANNER)).toHaveCount(0);
 });
+
+test('a signed-in start asks, besides the home’s two, for the token check and the acceptance once each', async ({
+  page,
+  baseURL,
+}) => {
+  await storeSession(page, await signUp(baseURL!, uniqueEmail('arranque')));
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/usuarios/'))
+      requests.push(`${request.method()} ${pathname.replace(/[^/]+$/, (last) => (last.length > 30 ? 'TOKEN' : last))}`);
+  });
+  await page.goto('/');
+  await expect.poll(() => requests).toContain('POST /api/usuarios/privacidad');
+  // Time for anything else queued at idle.
+  await page.waitForTimeout(1000);
+  expect(requests.sort()).toEqual(['GET /api/usuarios/valid/TOKEN', 'POST /api/usuarios/privacidad']);
+});

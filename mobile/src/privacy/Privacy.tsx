@@ -96,7 +96,8 @@ const useStyles = themedStyles(({ colors }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { padding: 16, gap: 20, backgroundColor: colors.background },
   section: { gap: 8 },
-  updated: { fontSize: 14, color: colors.textSecondary },
+  // The body colour: the secondary grey is below 4.5:1 on white.
+  updated: { fontSize: 14, fontStyle: 'italic', color: colors.text },
   // Long reading: a body size and line height that stay comfortable on a phone.
   paragraph: { fontSize: 16, lineHeight: 24, color: colors.text },
   bottomRoom: { height: 100 },
