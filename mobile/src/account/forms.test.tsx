@@ -274,10 +274,11 @@ it('sends the recovery request and then says where to look', async () => {
 // The app's own nesting: the root stack, the profile tab, its stack with the notice.
 const Stack = createNativeStackNavigator();
 const RegisterHere = () => <RegisterForm setIsLogin={jest.fn()} />;
+const WholeNotice = () => <Text>La política, entera</Text>;
 const ProfileStack = () => (
   <Stack.Navigator>
     <Stack.Screen name="Usuario" component={RegisterHere} />
-    <Stack.Screen name="Política de privacidad" component={() => <Text>La política, entera</Text>} />
+    <Stack.Screen name="Política de privacidad" component={WholeNotice} />
   </Stack.Navigator>
 );
 const Tabs = () => (

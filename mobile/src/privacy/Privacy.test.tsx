@@ -29,6 +29,7 @@ const NOTICE = {
 const acceptance = (aceptada: boolean) => ({ status: true, version: 'v1-0000', aceptada });
 
 const Stack = createNativeStackNavigator();
+const Profile = () => <Text>Perfil</Text>;
 const navigation = createNavigationContainerRef<Record<string, undefined>>();
 
 function renderPrivacy(standing?: { status: boolean; version: string; aceptada: boolean }) {
@@ -38,7 +39,7 @@ function renderPrivacy(standing?: { status: boolean; version: string; aceptada: 
     <Wrapper>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator>
-          <Stack.Screen name="Usuario" component={() => <Text>Perfil</Text>} />
+          <Stack.Screen name="Usuario" component={Profile} />
           <Stack.Screen name="Política de privacidad" component={Privacy} />
         </Stack.Navigator>
       </NavigationContainer>
