@@ -10,7 +10,7 @@ import tseslint from 'typescript-eslint';
 // The app's rooms, lowest first: each may import only from the rooms below it (see ARCHITECTURE.md).
 const room = (name) => `mobile/src/${name}`;
 const [config, data, ui, app] = ['config', 'data', 'ui', 'app'].map(room);
-const features = ['catalogue', 'header', 'campaigns', 'account', 'assistant', 'geofence'].map(room);
+const features = ['catalogue', 'header', 'campaigns', 'account', 'assistant', 'geofence', 'privacy'].map(room);
 
 export default tseslint.config(
   {

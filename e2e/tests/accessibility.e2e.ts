@@ -78,6 +78,28 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'the privacy notice, opened from registration',
+    open: async (page) => {
+      await page.goto('/perfil');
+      await tab(page, 'Registrarse').click();
+      await page.getByRole('link', { name: 'Al registrarte aceptas la política de privacidad' }).click();
+      await expect(page.getByRole('heading').nth(1)).toBeVisible();
+    },
+  },
+  {
+    name: 'the changed-notice banner',
+    open: async (page, baseURL) => {
+      await storeSession(page, await signUp(baseURL, uniqueEmail('a11y-aviso')));
+      // Answered as for an account from before the notice.
+      await page.route('**/api/usuarios/privacidad', async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, json: { ...(await response.json()), aceptada: false } });
+      });
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Entendido', exact: true })).toBeVisible();
+    },
+  },
+  {
     name: 'the assistant',
     open: async (page) => {
       await page.goto('/faqs');

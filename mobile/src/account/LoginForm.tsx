@@ -1,6 +1,7 @@
 import { Pressable, Text } from 'react-native';
 
 import { useLogin } from '@/data/forms';
+import { PrivacyLink } from '@/privacy/PrivacyLink';
 import { themedStyles } from '@/ui/theme';
 
 import { FormField } from './FormField';
@@ -26,6 +27,7 @@ export function LoginForm({ setIsForgot }: { setIsForgot: (isForgot: boolean) =>
         <Text style={styles.forgotText}>¿Has olvidado tu contraseña?</Text>
       </Pressable>
       <SubmitButton label="Iniciar sesión" busy={isPending} onPress={submit} errorText={errorText} />
+      <PrivacyLink>Política de privacidad</PrivacyLink>
     </>
   );
 }

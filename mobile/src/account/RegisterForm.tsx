@@ -1,6 +1,8 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useRegister } from '@/data/forms';
+import { PrivacyLink } from '@/privacy/PrivacyLink';
+import { useTheme } from '@/ui/theme';
 import { useToast } from '@/ui/useToast';
 
 import { FormField } from './FormField';
@@ -16,6 +18,7 @@ export function RegisterForm({ setIsLogin }: { setIsLogin: (isLogin: boolean) =>
     setIsLogin(true);
   });
   const submit = useSubmit(onSubmit);
+  const { colors } = useTheme();
 
   return (
     <>
@@ -36,10 +39,14 @@ export function RegisterForm({ setIsLogin }: { setIsLogin: (isLogin: boolean) =>
         errorText={errorText}
         labelStyle={styles.registerLabel}
       />
+      <PrivacyLink style={{ color: colors.text }}>
+        Al registrarte aceptas la <Text style={[styles.policy, { color: colors.primary }]}>política de privacidad</Text>
+      </PrivacyLink>
     </>
   );
 }
 
 const styles = StyleSheet.create({
   registerLabel: { fontSize: 21, fontWeight: '600' },
+  policy: { textDecorationLine: 'underline' },
 });

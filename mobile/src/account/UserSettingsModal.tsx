@@ -6,28 +6,43 @@ import { ScreenName } from '@/app/navigation/routes';
 import type { ProfileStackParamList } from '@/app/navigation/types';
 import { useLogout } from '@/data';
 import { GeofenceSwitch } from '@/geofence/GeofenceSwitch';
+import { useMyDataDownload } from '@/privacy/useMyDataDownload';
 import { MaterialIcons } from '@/ui/icons';
 import { requireOnline } from '@/ui/requireOnline';
 import { palette, themedStyles, useTheme } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function SettingsButton({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
+type SettingsButtonProps = { label: string; icon: IconName; onPress: () => void; busy?: boolean };
+
+function SettingsButton({ label, icon, onPress, busy = false }: SettingsButtonProps) {
   const { colors, fonts } = useTheme();
   const styles = useStyles();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.textButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={styles.textButton}
+    >
       <Text style={fonts.title3}>{label}</Text>
-      <MaterialIcons name={icon} size={22} color={colors.primary} />
+      {busy ? (
+        <ActivityIndicator color={colors.primary} />
+      ) : (
+        <MaterialIcons name={icon} size={22} color={colors.primary} />
+      )}
     </Pressable>
   );
 }
 
-/** Settings: edit the profile, change the password, sign out. */
+/** Settings: edit the profile, change the password, the privacy notice and one's data, sign out. */
 export function UserSettingsModal() {
   const styles = useStyles();
   const navigation = useNavigation<NavigationProp<ProfileStackParamList>>();
   const logout = useLogout();
+  const myData = useMyDataDownload();
 
   return (
     <View style={styles.column}>
@@ -38,6 +53,12 @@ export function UserSettingsModal() {
         icon="password"
         onPress={() => navigation.navigate(ScreenName.changePass)}
       />
+      <SettingsButton
+        label="Política de privacidad"
+        icon="privacy-tip"
+        onPress={() => navigation.navigate(ScreenName.privacy)}
+      />
+      <SettingsButton label="Descargar mis datos" icon="file-download" busy={myData.busy} onPress={myData.start} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Cerrar sesion"

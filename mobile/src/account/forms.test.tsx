@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { ProfileScreenProps } from '@/app/navigation/types';
@@ -37,7 +40,12 @@ beforeEach(async () => {
 
 function renderForm(form: ReactElement) {
   const { wrapper: Wrapper } = freshQueryClient();
-  return render(<Wrapper>{form}</Wrapper>);
+  // The forms link to the privacy notice, which needs a navigation container around them.
+  return render(
+    <Wrapper>
+      <NavigationContainer>{form}</NavigationContainer>
+    </Wrapper>,
+  );
 }
 
 const type = (placeholder: string, text: string) =>
@@ -261,4 +269,38 @@ it('sends the recovery request and then says where to look', async () => {
     await screen.findByText('Revisa tu correo y accede al link proporcionado para cambiar la contraseña'),
   ).toBeOnTheScreen();
   expect(screen.queryByPlaceholderText('Email')).toBeNull();
+});
+
+// The app's own nesting: the root stack, the profile tab, its stack with the notice.
+const Stack = createNativeStackNavigator();
+const RegisterHere = () => <RegisterForm setIsLogin={jest.fn()} />;
+const WholeNotice = () => <Text>La política, entera</Text>;
+const ProfileStack = () => (
+  <Stack.Navigator>
+    <Stack.Screen name="Usuario" component={RegisterHere} />
+    <Stack.Screen name="Política de privacidad" component={WholeNotice} />
+  </Stack.Navigator>
+);
+const Tabs = () => (
+  <Stack.Navigator>
+    <Stack.Screen name="Perfil" component={ProfileStack} />
+  </Stack.Navigator>
+);
+
+it('says under "Registrarse" that registering accepts the privacy policy, and the line opens it', async () => {
+  const { wrapper: Wrapper } = freshQueryClient();
+  render(
+    <Wrapper>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Stack Principal" component={Tabs} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Wrapper>,
+  );
+  const link = await screen.findByRole('link', { name: 'Al registrarte aceptas la política de privacidad' });
+  // A press arrives with its event, which the link may prevent.
+  await act(async () => fireEvent.press(link, { defaultPrevented: false, preventDefault: () => undefined }));
+  expect(await screen.findByText('La política, entera')).toBeOnTheScreen();
+  expect(mocked.fetchRegister).not.toHaveBeenCalled();
 });

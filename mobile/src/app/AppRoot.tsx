@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppNavigation } from './navigation/AppNavigation';
 import { FIRST_PASS_METRICS } from './serverPage';
 import { GeofenceNotices } from '@/geofence/GeofenceNotices';
+import { PrivacyNotice } from '@/privacy/PrivacyNotice';
 import { OfflineBanner } from '@/ui/OfflineBanner';
 import { ToastHost } from '@/ui/toastHost';
 
@@ -29,6 +30,7 @@ export function AppRoot({ queryClient }: { queryClient: QueryClient }) {
           <>
             <OfflineBanner />
             <GeofenceNotices />
+            <PrivacyNotice />
             <ToastHost />
           </>
         )}

@@ -149,6 +149,22 @@ describe('every call goes to its path with the access token', () => {
       '/api/ubicaciones/list/ubicaciones_favoritas',
       { token: 'tok-1' },
     ],
+    ['fetchPrivacyNotice', () => content.fetchPrivacyNotice(), 'GET', '/api/privacidad', undefined],
+    [
+      'fetchPrivacyAcceptance',
+      () => account.fetchPrivacyAcceptance(),
+      'POST',
+      '/api/usuarios/privacidad',
+      { token: 'tok-1' },
+    ],
+    [
+      'fetchAcceptPrivacy',
+      () => account.fetchAcceptPrivacy('v3-ab12'),
+      'POST',
+      '/api/usuarios/privacidad/aceptar',
+      { token: 'tok-1', version: 'v3-ab12' },
+    ],
+    ['fetchMyData', () => account.fetchMyData(), 'POST', '/api/usuarios/mis_datos', { token: 'tok-1' }],
   ])('%s', async (_, call, method, path, json) => {
     await call();
     expect(server.requests).toHaveLength(1);
@@ -172,6 +188,37 @@ describe('every call goes to its path with the access token', () => {
   it('returns the answer as received', async () => {
     server.answer(200, { status: true, data: [{ id: 1 }, { id: 1 }] });
     await expect(account.fetchGetFavorites()).resolves.toEqual({ status: true, data: [{ id: 1 }, { id: 1 }] });
+  });
+});
+
+describe("the account's data file", () => {
+  it('is the text the server sent, byte for byte', async () => {
+    const file = { generado: '2026-12-23T22:00:00Z', perfil: { nombre: 'Ána', email: 'ana@example.com' } };
+    server.answer(200, file);
+    await expect(account.fetchMyData()).resolves.toBe(JSON.stringify(file));
+  });
+
+  it.each<[string, number, unknown, string]>([
+    ["too soon, in the server's words", 429, { status: false, message: 'Espera una hora' }, 'Espera una hora'],
+    ['too soon, without words', 429, {}, 'Has pedido tus datos hace poco; inténtalo más tarde'],
+    [
+      'a bad session',
+      200,
+      { status: false, message: 'Sesión no válida. Inicia sesión de nuevo' },
+      'Sesión no válida. Inicia sesión de nuevo',
+    ],
+  ])('refused (%s) raises the reason to show', async (_, status, body, message) => {
+    server.answer(status, body);
+    const refusal = account.fetchMyData();
+    await expect(refusal).rejects.toBeInstanceOf(account.MyDataRefused);
+    await expect(refusal).rejects.toThrow(message);
+  });
+
+  it('any other failure raises the usual sentence', async () => {
+    server.answer(500, { status: false, message: 'Error interno del servidor' });
+    const failure = account.fetchMyData();
+    await expect(failure).rejects.not.toBeInstanceOf(account.MyDataRefused);
+    await expect(failure).rejects.toThrow(new Error('Error al realizar la solicitud'));
   });
 });
 
@@ -276,6 +323,17 @@ describe('without a stored session nothing is sent', () => {
     ['fetchAddFavorite', () => account.fetchAddFavorite(1), 'No hay token disponible para añadir ubicaciones'],
     ['fetchRemoveFavorite', () => account.fetchRemoveFavorite(1), 'No hay token disponible para añadir ubicaciones'],
     ['fetchGetFavorites', () => account.fetchGetFavorites(), 'No hay token disponible para añadir ubicaciones'],
+    [
+      'fetchPrivacyAcceptance',
+      () => account.fetchPrivacyAcceptance(),
+      'No hay token disponible para la política de privacidad',
+    ],
+    [
+      'fetchAcceptPrivacy',
+      () => account.fetchAcceptPrivacy('v1'),
+      'No hay token disponible para la política de privacidad',
+    ],
+    ['fetchMyData', () => account.fetchMyData(), 'No hay token disponible para descargar tus datos'],
   ])('%s', async (_, call, sentence) => {
     await expect(call()).rejects.toThrow(new Error(sentence));
     expect(server.requests).toHaveLength(0);

@@ -4,11 +4,29 @@ import { getToken } from './localStore';
 
 type ClientSettings = { apiUrl: string; apiToken: string; fetch?: typeof fetch };
 
-/** Raised for an answer outside 200–299; the API functions replace it with their own sentence. */
-class HttpStatusError extends Error {}
+/**
+ * Raised for an answer outside 200–299, with its JSON body when it had one; the API functions
+ * replace it with their own sentence.
+ */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly answer: unknown,
+  ) {
+    super(String(status));
+  }
+}
 
 /** The content version the server names on its content answers. */
 const CONTENT_VERSION_HEADER = 'X-Content-Version';
+
+const readJson = <T>(response: Response) => response.json() as Promise<T>;
+
+const jsonPost = (body: unknown): RequestInit => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(body),
+});
 
 /** The one client of the backend: base URL, the Authorization header, JSON or multipart bodies. */
 export class ApiClient {
@@ -35,32 +53,35 @@ export class ApiClient {
     for (const listener of this.versionListeners) listener(version);
   }
 
-  private async send<T>(path: string, init: RequestInit): Promise<T> {
+  private async send<T>(path: string, init: RequestInit, read: (response: Response) => Promise<T>): Promise<T> {
     const response = await this.settings.fetch(`${this.settings.apiUrl}${path}`, {
       ...init,
       headers: { Authorization: `Bearer ${this.settings.apiToken}`, ...(init.headers as Record<string, string>) },
     });
-    if (response.status < 200 || response.status > 299) throw new HttpStatusError(String(response.status));
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpStatusError(response.status, await response.json().catch(() => undefined));
+    }
     const version = response.headers.get(CONTENT_VERSION_HEADER);
     if (version !== null && /^\d+$/.test(version)) this.noteContentVersion(Number(version));
-    return (await response.json()) as T;
+    return read(response);
   }
 
   get<T>(path: string): Promise<T> {
-    return this.send<T>(path, { method: 'GET' });
+    return this.send(path, { method: 'GET' }, readJson<T>);
   }
 
   post<T>(path: string, body: unknown): Promise<T> {
-    return this.send<T>(path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    return this.send(path, jsonPost(body), readJson<T>);
+  }
+
+  /** A JSON request whose answer is wanted as the very text sent, a file to keep as it is. */
+  postForText(path: string, body: unknown): Promise<string> {
+    return this.send(path, jsonPost(body), (response) => response.text());
   }
 
   /** The boundary of the Content-Type is left to the platform, which writes it with the body. */
   postForm<T>(path: string, form: FormData): Promise<T> {
-    return this.send<T>(path, { method: 'POST', body: form });
+    return this.send(path, { method: 'POST', body: form }, readJson<T>);
   }
 }
 

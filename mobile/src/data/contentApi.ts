@@ -7,6 +7,7 @@ import {
   type Faq,
   type Geofence,
   type Location,
+  type PrivacyNotice,
   type Sector,
   type StaticContent,
   type StatusResponse,
@@ -112,3 +113,6 @@ export const fetchFaqs = () =>
 
 export const fetchSendQuestion = (question: { email: string; question: string }) =>
   requestOr('Error al intentar enviar la pregunta', () => apiClient.post<StatusResponse>('/faqs/otra', question));
+
+export const fetchPrivacyNotice = () =>
+  requestOr('Error al obtener la política de privacidad', () => apiClient.get<PrivacyNotice>('/privacidad'));

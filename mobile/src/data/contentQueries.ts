@@ -22,6 +22,7 @@ import {
   fetchLocationsByTags,
   fetchMainSectors,
   fetchParticipateCampaign,
+  fetchPrivacyNotice,
   fetchRandomContent,
   fetchSearchContent,
   fetchSecondarySectors,
@@ -125,6 +126,9 @@ export function useMyParticipationsInCampaign(campaignId: number) {
 
 export const useListGeofences = () =>
   useQuery({ ...content, queryKey: queryKeys.geofences(), queryFn: fetchGeofences });
+
+export const usePrivacyNotice = () =>
+  useQuery({ ...content, queryKey: queryKeys.privacy(), queryFn: fetchPrivacyNotice });
 
 export const useListFAQs = () => useQuery({ ...content, queryKey: queryKeys.faqs(), queryFn: fetchFaqs });
 

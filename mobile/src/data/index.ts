@@ -5,6 +5,7 @@ export type {
   Geofence,
   Location,
   Participation,
+  PrivacyNotice,
   Sector,
   StaticContent,
   StatusResponse,
@@ -38,13 +39,16 @@ export { keepQueriesOnDevice } from './persistence/queryPersistence';
 export * from './contentQueries';
 export { isOnline, useIsOnline, watchConnectivity } from './connectivity';
 export {
+  useAcceptPrivacy,
   useAddFavorite,
   useAddLastSearch,
   useDeleteAccount,
+  useDownloadMyData,
   useGetFavorite,
   useIsAuthenticated,
   useLastSearchs,
   useLogout,
+  usePrivacyAcceptance,
   useRemoveFavorite,
   useRemoveLastSearch,
   useUserData,

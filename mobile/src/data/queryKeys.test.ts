@@ -8,6 +8,7 @@ it.each([
   [queryKeys.favorites(), ['validateToken', 'favorites']],
   [queryKeys.myCampaigns(), ['validateToken', 'myCampaigns']],
   [queryKeys.myParticipationsInCampaign(4), ['validateToken', 'myParticipationsInCampaign', 4]],
+  [queryKeys.privacyAcceptance(), ['validateToken', 'privacyAcceptance']],
   [queryKeys.lastSearches(), ['lastSearchs']],
   [queryKeys.sectors(), ['mainSector']],
   [queryKeys.sectors(0), ['mainSector']],
@@ -26,6 +27,7 @@ it.each([
   [queryKeys.campaign(2), ['campaigns', 2]],
   [queryKeys.geofences(), ['geofences']],
   [queryKeys.faqs(), ['faqs']],
+  [queryKeys.privacy(), ['privacy']],
 ])('builds %p', (key, expected) => {
   expect(key).toEqual(expected);
 });

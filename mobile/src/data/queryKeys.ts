@@ -20,6 +20,8 @@ export const QueryClientKeys = {
   myParticipationsInCampaign: 'myParticipationsInCampaign',
   geofences: 'geofences',
   faqs: 'faqs',
+  privacy: 'privacy',
+  privacyAcceptance: 'privacyAcceptance',
 } as const;
 
 /** Content: fresh for an hour, dropped three hours after its last user went away. */
@@ -52,6 +54,7 @@ export const queryKeys = {
   myCampaigns: () => [validateToken, QueryClientKeys.myCampaigns] as const,
   myParticipationsInCampaign: (campaignId: number) =>
     [validateToken, QueryClientKeys.myParticipationsInCampaign, campaignId] as const,
+  privacyAcceptance: () => [validateToken, QueryClientKeys.privacyAcceptance] as const,
   lastSearches: () => [QueryClientKeys.lastSearchs] as const,
 
   /** Sub-sectors of a sector; without an id (or with 0) the top level. */
@@ -71,4 +74,5 @@ export const queryKeys = {
   campaign: (campaignId: number) => [QueryClientKeys.campaigns, campaignId] as const,
   geofences: () => [QueryClientKeys.geofences] as const,
   faqs: () => [QueryClientKeys.faqs] as const,
+  privacy: () => [QueryClientKeys.privacy] as const,
 };

@@ -70,3 +70,14 @@ export type StatusResponse<Data = UserProfile> = {
   token?: string;
   data?: Data;
 };
+
+/** The privacy notice as the server would show it now; plain text throughout. */
+export type PrivacyNotice = {
+  version: string;
+  /** YYYY-MM-DD */
+  actualizada: string;
+  secciones: { titulo: string; parrafos: string[] }[];
+};
+
+/** Whether the signed-in account accepted the notice's current version; `status` false for a bad session. */
+export type PrivacyAcceptance = { status: boolean; message?: string; version?: string; aceptada?: boolean };

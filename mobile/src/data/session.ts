@@ -2,10 +2,13 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { useEffect } from 'react';
 
 import {
+  fetchAcceptPrivacy,
   fetchAddFavorite,
   fetchDeleteAccount,
   fetchGetFavorites,
   fetchLogout,
+  fetchMyData,
+  fetchPrivacyAcceptance,
   fetchRemoveFavorite,
   validateTokenFromServer,
 } from './accountApi';
@@ -21,6 +24,8 @@ const FAVORITES_STALE_MS = 1_800_000;
 const FAVORITES_GC_MS = 3_600_000;
 const LAST_SEARCHES_STALE_MS = 60_000;
 const LAST_SEARCHES_GC_MS = 300_000;
+// Asked once per session: the notice's version changes only when the operator edits it.
+const PRIVACY_ACCEPTANCE_STALE_MS = Infinity;
 
 export const invalidateSession = (queryClient: QueryClient) =>
   queryClient.invalidateQueries({ queryKey: queryKeys.session() });
@@ -38,14 +43,16 @@ export function useIsAuthenticated() {
     gcTime: TOKEN_CHECK_GC_MS,
     refetchInterval: TOKEN_CHECK_INTERVAL_MS,
   });
-  const { isLoading, isPaused, error } = query;
+  const { isFetching, isPaused, error } = query;
   const status = query.data?.status;
   useEffect(() => {
-    // A check that waits for the network has not been refused: offline keeps the session.
-    if (isLoading || isPaused || (status === true && !error)) return;
+    // A check that waits for the network has not been refused: offline keeps the session. Nor
+    // has one that is running again: a place that starts using it right after a sign-in finds
+    // the signed-out answer of before, which the new check is about to replace.
+    if (isFetching || isPaused || (status === true && !error)) return;
     removeUserData();
     void invalidateSession(queryClient);
-  }, [isLoading, isPaused, status, error, queryClient]);
+  }, [isFetching, isPaused, status, error, queryClient]);
   return query;
 }
 
@@ -115,3 +122,36 @@ function useLastSearchChange(change: (text: string) => Promise<void>) {
 
 export const useAddLastSearch = () => useLastSearchChange(storeLastSearch);
 export const useRemoveLastSearch = () => useLastSearchChange(removeLastSearch);
+
+/** Whether the account accepted the current privacy notice; disabled, it only reads what is cached. */
+export const usePrivacyAcceptance = (enabled: boolean) =>
+  useQuery({
+    queryKey: queryKeys.privacyAcceptance(),
+    queryFn: fetchPrivacyAcceptance,
+    staleTime: PRIVACY_ACCEPTANCE_STALE_MS,
+    enabled,
+  });
+
+/**
+ * Accepts a version of the notice. Either answer asks again: accepted, the check says so; refused
+ * (a newer version came meanwhile), it names the new one.
+ */
+export function useAcceptPrivacy() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (version: string) => fetchAcceptPrivacy(version),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: queryKeys.privacyAcceptance() }),
+  });
+}
+
+/**
+ * Fetches the account's data file and hands its text to `save` (the platform's way of keeping a
+ * file). A refusal may mean the session is gone: the token check runs again.
+ */
+export function useDownloadMyData(save: (text: string) => Promise<void>) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async () => save(await fetchMyData()),
+    onError: () => void invalidateSession(queryClient),
+  });
+}

@@ -5,4 +5,5 @@ export { AuthScreen } from '@/account/AuthScreen';
 export { ChangePass } from '@/account/ChangePass';
 export { EditUser } from '@/account/EditUser';
 export { ProfileScreen } from '@/account/ProfileScreen';
+export { Privacy } from '@/privacy/Privacy';
 export { FaqScreen } from '@/assistant/FaqScreen';

@@ -2,7 +2,7 @@ import { findFocusedRoute, getStateFromPath } from '@react-navigation/native';
 
 import { appSettings } from '@/config/settings';
 
-import { linking, locationWebAddress } from './linking';
+import { linking, locationWebAddress, screenAt } from './linking';
 
 const focusedRouteOf = (path: string) => {
   const state = getStateFromPath(path, linking.config);
@@ -25,4 +25,8 @@ it.each([
   ['mapa/101', 'Mapa de la Zona', { offerId: 101 }],
 ])('opens %s on the same screen in a browser and through the app scheme', (path, name, params) => {
   expect(focusedRouteOf(path)).toMatchObject({ name, params });
+});
+
+it('opens the privacy notice at /privacidad, the address the server answers with its own page', () => {
+  expect(screenAt('/privacidad')).toBe('Política de privacidad');
 });

@@ -45,6 +45,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
               [ScreenName.profile]: 'perfil',
               [ScreenName.editUser]: 'perfil/editar',
               [ScreenName.changePass]: 'perfil/contrasena',
+              [ScreenName.privacy]: 'privacidad',
             },
           },
         },

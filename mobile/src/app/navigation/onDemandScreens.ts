@@ -18,6 +18,7 @@ export const ProfileScreen = lazyScreen(() => laterScreens().then((module) => mo
 export const AuthScreen = lazyScreen(() => laterScreens().then((module) => module.AuthScreen));
 export const EditUser = lazyScreen(() => laterScreens().then((module) => module.EditUser));
 export const ChangePass = lazyScreen(() => laterScreens().then((module) => module.ChangePass));
+export const Privacy = lazyScreen(() => laterScreens().then((module) => module.Privacy));
 
 const byRoute: Partial<Record<string, Pick<LazyScreen<object>, 'preload'>>> = {
   [RootName.modalMap]: MapModal,
@@ -28,6 +29,7 @@ const byRoute: Partial<Record<string, Pick<LazyScreen<object>, 'preload'>>> = {
   [ScreenName.profile]: ProfileScreen,
   [ScreenName.editUser]: EditUser,
   [ScreenName.changePass]: ChangePass,
+  [ScreenName.privacy]: Privacy,
 };
 
 /**

@@ -9,6 +9,7 @@ export const ScreenName = {
   campaignsDetail: 'Detalle de campaña',
   editUser: 'Editar usuario',
   changePass: 'Cambiar contraseña',
+  privacy: 'Política de privacidad',
 } as const;
 
 export const TabName = {
@@ -41,7 +42,7 @@ export const tabScreens: Record<TabRouteName, TabScreens> = {
     main: ScreenName.main,
   },
   [TabName.profile]: {
-    screens: [ScreenName.profile, ScreenName.editUser, ScreenName.changePass],
+    screens: [ScreenName.profile, ScreenName.editUser, ScreenName.changePass, ScreenName.privacy],
     main: ScreenName.profile,
   },
   [TabName.campaigns]: {

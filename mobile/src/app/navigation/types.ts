@@ -26,6 +26,7 @@ export type ProfileStackParamList = {
   [ScreenName.profile]: undefined;
   [ScreenName.editUser]: undefined;
   [ScreenName.changePass]: undefined;
+  [ScreenName.privacy]: undefined;
 };
 
 export type TabParamList = {

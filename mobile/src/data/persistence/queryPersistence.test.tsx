@@ -6,10 +6,10 @@ import { freshQueryClient } from '../../../test/queryWrapper';
 import * as accountApi from '../accountApi';
 import { apiClient } from '../apiClient';
 import * as contentApi from '../contentApi';
-import { useListContentBySector, useSearchContent, useSectors } from '../contentQueries';
+import { useListContentBySector, usePrivacyNotice, useSearchContent, useSectors } from '../contentQueries';
 import { storeUserData } from '../localStore';
 import { queryKeys } from '../queryKeys';
-import { useGetFavorite, useLogout } from '../session';
+import { useGetFavorite, useLogout, usePrivacyAcceptance } from '../session';
 import { deviceStore } from './deviceStore';
 import { forgetStoredFavorites, keepQueriesOnDevice, STORED_MAX_AGE_MS, type StoredQueries } from './queryPersistence';
 
@@ -66,6 +66,8 @@ it.each<[string, boolean, () => Answer, jest.Mock]>([
   ['the sectors', true, () => useSectors(), content.fetchMainSectors],
   ['a sector list', true, () => useListContentBySector(4), content.fetchListContentBySector],
   ['a search', false, () => useSearchContent('cafe'), content.fetchSearchContent],
+  ['the privacy notice', true, () => usePrivacyNotice(), content.fetchPrivacyNotice],
+  ["the account's privacy acceptance", false, () => usePrivacyAcceptance(true), account.fetchPrivacyAcceptance],
 ])('with the network down, shows %s from the last start: %p', async (_, kept, useAnswer, fetchAnswer) => {
   fetchAnswer.mockResolvedValueOnce(SECTORS).mockRejectedValue(OFFLINE);
   await visit(useAnswer);

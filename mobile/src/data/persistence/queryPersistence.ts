@@ -25,6 +25,8 @@ const CONTENT_ROOTS = new Set<unknown>([
   QueryClientKeys.campaigns,
   QueryClientKeys.faqs,
   QueryClientKeys.geofences,
+  // Read once, the privacy notice stays readable offline.
+  QueryClientKeys.privacy,
 ]);
 // The one personal answer kept: stamped with its owner, restored to nobody else.
 const FAVORITES = hashKey(queryKeys.favorites());

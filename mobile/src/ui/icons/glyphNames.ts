@@ -34,7 +34,7 @@ export const glyphNames = {
     'star-outline',
   ],
   MaterialCommunityIcons: ['checkbox-blank-outline', 'checkbox-marked'],
-  MaterialIcons: ['logout', 'password', 'people', 'person-add'],
+  MaterialIcons: ['file-download', 'logout', 'password', 'people', 'person-add', 'privacy-tip'],
   Entypo: ['cross'],
 } as const;
 
