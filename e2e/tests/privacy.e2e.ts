@@ -1,8 +1,11 @@
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
 import { apiGet, signUp, storeSession, uniqueEmail } from '../support/api.ts';
+import { startServer, TEST_TOWN, unusedPort } from '../support/server.ts';
 import { expect, tab, test } from '../support/test.ts';
 
 type Notice = { version: string; secciones: { titulo: string; parrafos: string[] }[] };
@@ -79,35 +82,46 @@ test('after signing up, "Descargar mis datos" saves a JSON file holding the new 
   await expect(page.getByText('Tus datos están listos')).toBeVisible();
 });
 
-test('an account that has not accepted the current notice sees the banner once; after "Entendido" and a reload, no more', async ({
+test('a notice changed since the account accepted it shows once; after "Entendido" and a reload, no more', async ({
   page,
-  baseURL,
 }) => {
-  await storeSession(page, await signUp(baseURL!, uniqueEmail('aviso')));
-  // A new account accepted the notice on registering; its first check is answered as the server
-  // answers an account from before the notice existed, whose acceptance is missing.
-  let checks = 0;
-  await page.route('**/api/usuarios/privacidad', async (route) => {
-    const response = await route.fetch();
-    const answer = await response.json();
-    await route.fulfill({ response, json: ++checks === 1 ? { ...answer, aceptada: false } : answer });
-  });
-  const accepted: unknown[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/usuarios/privacidad/aceptar') accepted.push(request.postDataJSON());
-  });
-  const { version } = await noticeOf(baseURL!);
+  test.slow();
+  // One database and one address for two servers in turn: the second names another controller,
+  // which changes the notice the account accepted when it signed up on the first.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-notice-'));
+  const env = { DATABASE_URL: `sqlite:${path.join(dataDir, 'zelto.db')}`, PORT: String(await unusedPort()) };
+  let server = await startServer(TEST_TOWN, { ...env, PRIVACY_CONTROLLER_NAME: 'Ayuntamiento de Prueba' });
+  try {
+    const session = await signUp(server.url, uniqueEmail('aviso'));
+    const accepted = (await noticeOf(server.url)).version;
+    await server.stop();
+    server = await startServer(TEST_TOWN, { ...env, PRIVACY_CONTROLLER_NAME: 'Mancomunidad de Prueba' });
+    const { version } = await noticeOf(server.url);
+    expect(version).not.toBe(accepted);
 
-  await page.goto('/');
-  await expect(page.getByText(NOTICE_BANNER)).toBeVisible();
-  await page.getByRole('button', { name: 'Entendido', exact: true }).click();
-  await expect(page.getByText(NOTICE_BANNER)).toHaveCount(0);
-  await expect.poll(() => accepted).toEqual([expect.objectContaining({ version })]);
+    await storeSession(page, session);
+    const acceptances: unknown[] = [];
+    let checks = 0;
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname === '/api/usuarios/privacidad') checks++;
+      if (pathname === '/api/usuarios/privacidad/aceptar') acceptances.push(request.postDataJSON());
+    });
 
-  await page.reload();
-  await expect.poll(() => checks).toBe(2);
-  await page.waitForTimeout(500);
-  await expect(page.getByText(NOTICE_BANNER)).toHaveCount(0);
+    await page.goto(`${server.url}/`);
+    await expect(page.getByText(NOTICE_BANNER)).toBeVisible();
+    await page.getByRole('button', { name: 'Entendido', exact: true }).click();
+    await expect(page.getByText(NOTICE_BANNER)).toHaveCount(0);
+    await expect.poll(() => acceptances).toEqual([expect.objectContaining({ version })]);
+
+    await page.reload();
+    await expect.poll(() => checks).toBe(2);
+    await page.waitForTimeout(500);
+    await expect(page.getByText(NOTICE_BANNER)).toHaveCount(0);
+  } finally {
+    await server.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 test('a signed-in start asks, besides the home’s two, for the token check and the acceptance once each', async ({
