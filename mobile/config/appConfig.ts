@@ -27,6 +27,7 @@ const APP_LINK_PATH_PREFIXES = [
   '/campanas',
   '/perfil',
   '/faqs',
+  '/privacidad',
 ];
 
 // Permissions the libraries declare that the app never uses: the picker opens the system's photo

@@ -19,6 +19,7 @@ export const APP_PATHS = [
   '/perfil',
   '/perfil/*',
   '/faqs',
+  '/privacidad',
 ];
 
 // The phones fetch these now and then, through their makers' caches; an hour keeps a changed
