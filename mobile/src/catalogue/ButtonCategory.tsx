@@ -11,6 +11,15 @@ import { COLORS, useTheme } from '@/ui/theme';
 
 const whiteLogo = require('../../assets/logo-white.png');
 
+const PICTURE_SIDE = 100;
+const CARD_BORDER = 1;
+const CARD_MARGIN = 6;
+/**
+ * From one location card's top to the next one's: the picture sets the card's height, since its
+ * name (two lines at most), distance and "Ir al mapa" fit beside it at the normal text size.
+ */
+export const LOCATION_CARD_PITCH = PICTURE_SIDE + 2 * CARD_BORDER + 2 * CARD_MARGIN;
+
 /** "Ir al mapa": the single-location map, without opening the detail. */
 export function ButtonMap({ offerId }: { offerId: number }) {
   const navigation = useNavigation();
@@ -91,15 +100,15 @@ export const ButtonCategory = memo(function ButtonCategory({
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    borderWidth: 1,
+    borderWidth: CARD_BORDER,
     borderColor: COLORS.light.primary,
     borderRadius: 12,
     marginHorizontal: 15,
-    marginVertical: 6,
+    marginVertical: CARD_MARGIN,
     overflow: 'hidden',
     backgroundColor: COLORS.light.background,
   },
-  picture: { width: 100, height: 100 },
+  picture: { width: PICTURE_SIDE, height: PICTURE_SIDE },
   cardBody: { flex: 1, padding: 10, justifyContent: 'space-between' },
   distance: { flexDirection: 'row', alignItems: 'center', gap: 4, pointerEvents: 'none' },
   // Taps on the picture and the name reach the card's button beneath.

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
+import { Dimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import * as api from '@/data/contentApi';
@@ -57,6 +58,27 @@ it.each([
     const disabled = sectorId > 0 ? mocked.fetchListStaticContentById : mocked.fetchListContentBySector;
     expect(disabled).not.toHaveBeenCalled();
     expect(mocked.fetchLocationsByTags).not.toHaveBeenCalled();
+  },
+);
+
+it.each([
+  [823, 7],
+  [1400, 12],
+])(
+  'a sector of a thousand locations first draws the cards a window %i points tall shows, and one more',
+  async (height, cards) => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, height } });
+    try {
+      mocked.fetchListContentBySector.mockResolvedValue(
+        Array.from({ length: 1000 }, (_, index) => ({ id: index + 1, nombre: `Comercio ${index + 1}` })),
+      );
+      renderList(3, -1);
+      expect(await screen.findByText('Comercio 1')).toBeOnTheScreen();
+      expect(screen.getAllByText(/^Comercio \d+$/)).toHaveLength(cards);
+    } finally {
+      Dimensions.set({ window });
+    }
   },
 );
 

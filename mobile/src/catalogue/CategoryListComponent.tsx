@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -29,7 +30,8 @@ import { COLORS, useTheme } from '@/ui/theme';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 import { showToast } from '@/ui/useToast';
 
-import { ButtonCategory } from './ButtonCategory';
+import { ButtonCategory, LOCATION_CARD_PITCH } from './ButtonCategory';
+import { useFirstBatch } from './listBatches';
 import { listCardState } from './listCardState';
 import { orderByDistance, type LocationNearBy } from './nearMe';
 import { useOpenHomeScreen } from './openHomeScreen';
@@ -100,8 +102,12 @@ function NearMeToggle({ nearMe, locating, onPress }: { nearMe: boolean; locating
   );
 }
 
-/** About as many cards as a phone's screen shows at once. */
-const FIRST_SCREEN_CARDS = 7;
+/** Where each card lies, without measuring it; offsets count from the first card, below the list's heading. */
+const locationCardLayout = (_: unknown, index: number) => ({
+  length: LOCATION_CARD_PITCH,
+  offset: LOCATION_CARD_PITCH * index,
+  index,
+});
 
 type Props = { title: string; sectorId: number; sectorStaticId: number };
 
@@ -123,6 +129,9 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
   const retry = () =>
     refetchEnabled(...cardQueries.filter((query) => query.data === undefined && (query.isError || query.isPaused)));
 
+  const firstBatch = useFirstBatch(LOCATION_CARD_PITCH);
+  // Larger text makes the cards taller than their pitch: then the list measures them.
+  const cardsOfKnownHeight = useWindowDimensions().fontScale <= 1;
   const nearMe = useNearMe();
   const listed = hasSelection ? taggedLocations.data : sectorLocations.data;
   const locations = useMemo(() => orderByDistance(listed ?? [], nearMe.origin), [listed, nearMe.origin]);
@@ -137,7 +146,7 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
   const renderLocation = useCallback<ListRenderItem<LocationNearBy>>(
     ({ item: { location, distance }, index }) => (
       <ButtonCategory
-        firstScreen={index < FIRST_SCREEN_CARDS}
+        firstScreen={index < firstBatch}
         id={location.id}
         staticId={-1}
         title={location.nombre ?? ''}
@@ -146,7 +155,7 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
         onPress={openDetail}
       />
     ),
-    [openDetail],
+    [openDetail, firstBatch],
   );
   const renderStaticPage = useCallback<ListRenderItem<StaticContent>>(
     ({ item }) => <ButtonCategory id={-1} staticId={item.id} title={item.titulo ?? ''} onPress={openDetail} />,
@@ -182,10 +191,11 @@ export function CategoryListComponent({ title, sectorId, sectorStaticId }: Props
     <FlatList
       data={locations}
       keyExtractor={({ location }) => `id-${location.id}`}
-      // A phone's screenful first, then two screens ahead: a sector of a thousand locations
+      // The window's cards first, then two screens ahead: a sector of a thousand locations
       // otherwise keeps drawing cards long after the first ones show, and the next tap waits.
-      initialNumToRender={FIRST_SCREEN_CARDS}
+      initialNumToRender={firstBatch}
       windowSize={5}
+      getItemLayout={cardsOfKnownHeight ? locationCardLayout : undefined}
       refreshControl={refreshControl}
       ListHeaderComponent={
         <View>

@@ -1,4 +1,9 @@
-import { useNavigation, type NavigationProp, type NavigatorScreenParams } from '@react-navigation/native';
+import {
+  CommonActions,
+  useNavigation,
+  type NavigationProp,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
@@ -39,6 +44,8 @@ export function prefetchHomeScreen(queryClient: QueryClient, target: HomeStackTa
 /**
  * Opens a screen of the home tab from whichever tab the visitor is on, its requests leaving with
  * the tap. `initial: false` keeps the home's main screen beneath a screen opened from another tab.
+ * From inside the home stack the stack opens it itself: sent through the tab, the stack would take
+ * the screen over from the tab's params in a second pass over the whole navigation tree.
  */
 export function useOpenHomeScreen() {
   const navigation = useNavigation<NavigationProp<TabParamList>>();
@@ -46,7 +53,13 @@ export function useOpenHomeScreen() {
   return useCallback(
     (target: HomeStackTarget, options: { initial?: false } = {}) => {
       prefetchHomeScreen(queryClient, target);
-      navigation.navigate(TabName.main, { ...target, ...options } as NavigatorScreenParams<HomeStackParamList>);
+      // The navigator of the screen tapped on: the home stack, or the stack of another tab.
+      const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
+      if (routeNames.includes(target.screen)) {
+        navigation.dispatch(CommonActions.navigate(target.screen, target.params));
+      } else {
+        navigation.navigate(TabName.main, { ...target, ...options } as NavigatorScreenParams<HomeStackParamList>);
+      }
     },
     [navigation, queryClient],
   );

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { ToastShowParams } from 'react-native-toast-message';
 
 import { loadToastLibrary } from './toastLibrary';
@@ -6,18 +6,25 @@ import { toastOptions, type ToastType } from './toastOptions';
 import { whenIdle } from '@/data/whenIdle';
 
 // The first toast comes well after the first screen, so the toast library is a chunk of its own,
-// fetched once the page is idle, or at once by a toast asked for before that.
+// fetched once the page is idle, or at once by a toast asked for before that. Its host is drawn
+// at the next idle moment too, interruptibly: it would otherwise land in the middle of whatever
+// the visitor tapped meanwhile.
 type Toast = typeof import('react-native-toast-message').default;
 
 let loaded: Toast | undefined;
 let loading: Promise<void> | undefined;
 const loadListeners = new Set<() => void>();
 
+const drawHosts = () => {
+  for (const listener of loadListeners) listener();
+};
+
 function loadToast() {
   loading ??= loadToastLibrary().then(
     (module) => {
       loaded = module.default;
-      for (const listener of loadListeners) listener();
+      if (waiting.length > 0) drawHosts();
+      else whenIdle(drawHosts);
     },
     (error: unknown) => {
       // The next toast tries again.
@@ -26,11 +33,6 @@ function loadToast() {
     },
   );
   return loading;
-}
-
-function subscribe(listener: () => void) {
-  loadListeners.add(listener);
-  return () => loadListeners.delete(listener);
 }
 
 /** The host that is mounted, and the toasts asked for before it was. */
@@ -51,12 +53,18 @@ function MountedHost({ Toast }: { Toast: Toast }) {
 
 /** The app's one toast host: nothing until the toast library has arrived (nothing on the server either). */
 export function ToastHost() {
-  const Toast = useSyncExternalStore(
-    subscribe,
-    () => loaded,
-    () => undefined,
-  );
-  useEffect(() => whenIdle(() => void loadToast().catch(() => undefined)), []);
+  // Never the library on the first render: the server drew none.
+  const [Toast, setToast] = useState<Toast>();
+  useEffect(() => {
+    const listener = () => startTransition(() => setToast(() => loaded));
+    loadListeners.add(listener);
+    if (loaded) listener();
+    const cancel = whenIdle(() => void loadToast().catch(() => undefined));
+    return () => {
+      loadListeners.delete(listener);
+      cancel();
+    };
+  }, []);
   return Toast ? <MountedHost Toast={Toast} /> : null;
 }
 
@@ -66,6 +74,7 @@ export function showToast(type: ToastType, text1: string, text2?: string) {
   if (mountedHost) mountedHost.show(params);
   else {
     waiting.push(params);
-    loadToast().catch(() => undefined);
+    if (loaded) drawHosts();
+    else loadToast().catch(() => undefined);
   }
 }

@@ -1,0 +1,29 @@
+import { useSyncExternalStore } from 'react';
+import { Dimensions } from 'react-native';
+
+/** The header, the list's button row, its heading and "Cerca de mí" stand above the first card. */
+const ABOVE_FIRST_CARD = 175;
+/** The phone the server draws its pages for: a hydrated list starts with that phone's batch. */
+const PHONE_WINDOW_HEIGHT = 823;
+
+/** Cards a window `windowHeight` tall shows at once, plus one as a margin. */
+export function cardsToFill(windowHeight: number, cardPitch: number): number {
+  return Math.max(1, Math.ceil((windowHeight - ABOVE_FIRST_CARD) / cardPitch)) + 1;
+}
+
+function subscribe(onChange: () => void) {
+  const subscription = Dimensions.addEventListener('change', onChange);
+  return () => subscription.remove();
+}
+
+/**
+ * The list's first batch: the cards that fill this window, and nothing below it (the rest come in
+ * later batches). A page the server drew was drawn for a phone, so hydration starts from that one.
+ */
+export function useFirstBatch(cardPitch: number): number {
+  return useSyncExternalStore(
+    subscribe,
+    () => cardsToFill(Dimensions.get('window').height, cardPitch),
+    () => cardsToFill(PHONE_WINDOW_HEIGHT, cardPitch),
+  );
+}
