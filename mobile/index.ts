@@ -3,8 +3,7 @@ import { createElement, startTransition } from 'react';
 import { Platform } from 'react-native';
 
 import { preloadScreenAt } from '@/app/navigation/onDemandScreens';
-import { serverPage } from '@/app/queryClient';
-import { markupFits } from '@/app/serverPage';
+import { markupFits, serverPage } from '@/app/serverPage';
 import { startLatestBuild } from '@/app/serviceWorker';
 
 // Expo's web entry hydrates the server's markup when this is set, and renders afresh otherwise.
@@ -12,8 +11,8 @@ const address = typeof location === 'undefined' ? undefined : location.pathname 
 const hydrating = address !== undefined && markupFits(serverPage, { address });
 (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = hydrating;
 
-// The screen the address opens loads while the app starts. Reading the address is no small piece
-// of work (React Navigation's path parsing), so it comes in a task of its own.
+// The screen the address opens loads while the app starts. Reading an address the server did not
+// draw is no small piece of work (React Navigation's path parsing), so it comes in a task of its own.
 if (address !== undefined) setTimeout(() => preloadScreenAt(address), 0);
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
