@@ -35,8 +35,9 @@ function runInTasks(steps: readonly (() => unknown)[]) {
   const [step, ...rest] = steps;
   if (step === undefined) return;
   setTimeout(() => {
-    step();
+    // The next one first, so that a step that throws does not keep the app from starting.
     runInTasks(rest);
+    step();
   }, 0);
 }
 
