@@ -1,45 +1,46 @@
-import { registerRootComponent } from 'expo';
+/* eslint-disable @typescript-eslint/no-require-imports -- modules evaluated when required, below */
 import { createElement, startTransition } from 'react';
 import { Platform } from 'react-native';
 
-import { preloadScreenAt } from '@/app/navigation/onDemandScreens';
-import { serverPage } from '@/app/queryClient';
-import { markupFits } from '@/app/serverPage';
-import { startLatestBuild } from '@/app/serviceWorker';
+import { markupFits, serverPage } from '@/app/serverPage';
+import { startUpModules } from '@/app/startUpModules';
 
 // Expo's web entry hydrates the server's markup when this is set, and renders afresh otherwise.
 const address = typeof location === 'undefined' ? undefined : location.pathname + location.search;
 const hydrating = address !== undefined && markupFits(serverPage, { address });
 (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = hydrating;
 
-// The screen the address opens loads while the app starts. Reading the address is no small piece
-// of work (React Navigation's path parsing), so it comes in a task of its own.
-if (address !== undefined) setTimeout(() => preloadScreenAt(address), 0);
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const loadApp = () => (require('./App') as typeof import('./App')).default;
 
-/**
- * The app, whose modules Metro evaluates where they are first required: not with this file, so
- * that its task ends sooner, and not inside the first render either, which cannot be cut in slices
- * while a module runs.
- */
+/** The app, whose modules Metro evaluates where they are first required: not inside the first render. */
 function App() {
   return createElement(loadApp());
 }
 
-const start = () => registerRootComponent(App);
+const start = () => (require('expo') as typeof import('expo')).registerRootComponent(App);
 
 // Hydration as a transition comes in slices, with input answered between them: a tap on a part
 // not hydrated yet hydrates it at once, then is handled. A fresh render over the server's markup
 // stays urgent, as that markup does not answer taps until the render replaces it.
-const startApp = () => startLatestBuild(hydrating ? () => startTransition(start) : start);
+const startApp = () =>
+  (require('@/app/serviceWorker') as typeof import('@/app/serviceWorker')).startLatestBuild(
+    hydrating ? () => startTransition(start) : start,
+  );
 
-// In a browser this file's modules, the app's modules and the start of the render come in a task
-// each. A phone's native side runs the app once this file has run, so it must be registered by then.
-if (Platform.OS === 'web')
+// In a browser, a task each: the modules React Native Web and the data layer need first, the app's
+// own modules and the render's start.
+const webStartUp = [...startUpModules, loadApp, startApp];
+
+function runInTasks(steps: readonly (() => unknown)[]) {
+  const [step, ...rest] = steps;
+  if (step === undefined) return;
   setTimeout(() => {
-    loadApp();
-    setTimeout(startApp, 0);
+    // The next one first, so that a step that throws does not keep the app from starting.
+    runInTasks(rest);
+    step();
   }, 0);
+}
+
+// A phone's native side runs the app once this file has run, so it must be registered by then.
+if (Platform.OS === 'web') runInTasks(webStartUp);
 else startApp();

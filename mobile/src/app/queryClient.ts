@@ -1,6 +1,6 @@
 import { hydrate, QueryClient, type DehydratedState } from '@tanstack/react-query';
 
-import { readServerPage } from './serverPage';
+import { serverPage } from './serverPage';
 import { apiClient, keepQueriesOnDevice } from '@/data';
 
 // Created once for the whole app, without defaults: each query sets its own times.
@@ -9,9 +9,6 @@ export const queryClient = new QueryClient();
 // Content and favourites outlive the app: a cold start shows them while the server answers, or
 // instead of it when there is no connection.
 export const storedQueries = keepQueriesOnDevice(queryClient, apiClient);
-
-/** The answers the server rendered this page with, when it did. */
-export const serverPage = readServerPage(typeof document === 'undefined' ? undefined : document);
 
 /** Answers in the page are as fresh as the server's content, whenever the page was rendered. */
 const receivedNow = (state: DehydratedState): DehydratedState => ({

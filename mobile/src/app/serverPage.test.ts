@@ -1,6 +1,11 @@
 import { markupFits, readServerPage, SERVER_PAGE_ID, type ServerPage } from './serverPage';
 
-const page: ServerPage = { address: '/oferta/101/-1', version: 3, queries: { mutations: [], queries: [] } };
+const page: ServerPage = {
+  address: '/oferta/101/-1',
+  version: 3,
+  queries: { mutations: [], queries: [] },
+  navigationState: { routes: [{ name: 'Oferta', params: { offerId: 101, staticId: -1 } }] },
+};
 
 /** A document whose server block holds `json`. */
 const documentWith = (json: string | undefined) =>
@@ -31,6 +36,7 @@ describe('readServerPage', () => {
     ['one without an address', JSON.stringify({ ...page, address: undefined })],
     ['one with a version that is no number', JSON.stringify({ ...page, version: 'tres' })],
     ['one without answers', JSON.stringify({ ...page, queries: {} })],
+    ['one whose screens are not a navigation state', JSON.stringify({ ...page, navigationState: { name: 'Oferta' } })],
   ])('gives nothing for %s', (_, json) => {
     expect(readServerPage(documentWith(json))).toBeUndefined();
   });

@@ -1,4 +1,8 @@
+import type { getStateFromPath } from '@react-navigation/native';
 import type { DehydratedState } from '@tanstack/react-query';
+
+/** What React Navigation reads from an address: the screens it opens, nested. */
+export type NavigationStateAt = NonNullable<ReturnType<typeof getStateFromPath>>;
 
 /**
  * What the server writes into a page it renders: the answers its first screen read, so the app
@@ -10,6 +14,8 @@ export type ServerPage = {
   /** The content version of the answers; null when the server named none. */
   version: number | null;
   queries: DehydratedState;
+  /** The screens the address opens, as the server's navigation read it; the browser then need not. */
+  navigationState?: NavigationStateAt;
 };
 
 export const SERVER_PAGE_ID = 'zelto-page';
@@ -34,7 +40,8 @@ function isServerPage(value: unknown): value is ServerPage {
     page !== null &&
     typeof page.address === 'string' &&
     (page.version === null || Number.isInteger(page.version)) &&
-    Array.isArray(page.queries?.queries)
+    Array.isArray(page.queries?.queries) &&
+    (page.navigationState === undefined || Array.isArray(page.navigationState?.routes))
   );
 }
 
@@ -49,6 +56,9 @@ export function readServerPage(page: Pick<Document, 'getElementById'> | undefine
     return undefined;
   }
 }
+
+/** The server's block in this page, read once; nothing outside a browser or on a plain page. */
+export const serverPage = readServerPage(typeof document === 'undefined' ? undefined : document);
 
 /**
  * Whether the page's markup is this page's first render, which the app then hydrates: it is, when

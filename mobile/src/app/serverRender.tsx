@@ -9,7 +9,7 @@ import { prerender } from 'react-dom/static';
 import { StyleSheet } from 'react-native';
 
 import { AppRoot } from './AppRoot';
-import { screenAt } from './navigation/linking';
+import { navigationStateAt, screenAt } from './navigation/linking';
 import { ScreenName } from './navigation/routes';
 import type { ServerPage } from './serverPage';
 import { apiClient, queryKeys } from '@/data';
@@ -102,10 +102,12 @@ async function render(address: string): Promise<RenderedPage | undefined> {
       } else {
         // Answers of two content versions would not belong together.
         if (versions.size > 1) return undefined;
+        const address = location.pathname + location.search;
         const page: ServerPage = {
-          address: location.pathname + location.search,
+          address,
           version: versions.values().next().value ?? null,
           queries: dehydrate(queryClient),
+          navigationState: navigationStateAt(address),
         };
         const { id, textContent } = styleSheet.getSheet();
         const sheet = `<style id="${id}">${textContent.replace(/<\//g, '<\\/')}</style>`;

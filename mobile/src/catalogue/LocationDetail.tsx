@@ -2,14 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { RootName } from '@/app/navigation/routes';
-import { useAddFavorite, useDetailContent, useGetFavorite, useIsAuthenticated, useRemoveFavorite } from '@/data';
+import { useDetailContent } from '@/data';
 import { usePaintedSince } from '@/ui/afterPaint';
 import { OfflineBox } from '@/ui/ErrorBox';
 import { Ionicons } from '@/ui/icons';
 import { ParallaxScrollView } from '@/ui/motion/ParallaxScrollView';
 import { Picture } from '@/ui/Picture';
 import { queryView } from '@/ui/queryView';
-import { requireOnline } from '@/ui/requireOnline';
 import { RichText } from '@/ui/RichText';
 import { Skeleton } from '@/ui/Skeleton';
 import { TapTarget } from '@/ui/TapTarget';
@@ -17,10 +16,10 @@ import { COLORS, useTheme } from '@/ui/theme';
 
 import { ContactLines } from './contact/ContactLines';
 import { LocationActions } from './contact/LocationActions';
-import { HeartAnimated } from './HeartAnimated';
+import { FavoriteHeart } from './FavoriteHeart';
 import { AreaMap } from './map/AreaMap';
 import { LOCATION_SPAN, markerPosition } from './map/positions';
-import { addressLine, HEADER_HEIGHT, isFavorite } from './offerDetailValues';
+import { addressLine, HEADER_HEIGHT } from './offerDetailValues';
 import { SocialMedia } from './SocialMedia';
 
 const whiteLogo = require('../../assets/logo-white.png');
@@ -46,16 +45,11 @@ function SkeletonDetail() {
 const text = (value: string | number | null | undefined) =>
   value === undefined || value === null ? '' : String(value);
 
-/** A business or place: header image, contact row with the heart, tags, description, contact lines, map. */
+/** A business or place: header image, contact row with the favourite heart, tags, description, contact lines, map. */
 export function LocationDetail({ offerId }: { offerId: number }) {
   const { colors, fonts } = useTheme();
   const navigation = useNavigation();
   const location = useDetailContent(offerId);
-  const favorites = useGetFavorite();
-  const signedIn = useIsAuthenticated().data?.status === true;
-  const addFavorite = useAddFavorite();
-  const removeFavorite = useRemoveFavorite();
-  const favorite = isFavorite(favorites.data, offerId);
 
   const data = location.data;
   const address = addressLine(data);
@@ -82,14 +76,7 @@ export function LocationDetail({ offerId }: { offerId: number }) {
             whatsapp={text(data?.rrss?.whatsapp)}
             mail={text(data?.email)}
           />
-          {signedIn && (
-            <TapTarget
-              label={favorite ? 'Quitar de favoritos' : 'Añadir a favoritos'}
-              onPress={() => requireOnline() && (favorite ? removeFavorite : addFavorite).mutate(offerId)}
-            >
-              <HeartAnimated isFavorite={favorite} />
-            </TapTarget>
-          )}
+          <FavoriteHeart offerId={offerId} />
         </View>
         {!!data?.etiquetas?.length && (
           <View style={[styles.row, styles.wrap]}>

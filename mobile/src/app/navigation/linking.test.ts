@@ -2,7 +2,8 @@ import { findFocusedRoute, getStateFromPath } from '@react-navigation/native';
 
 import { appSettings } from '@/config/settings';
 
-import { linking, locationWebAddress, screenAt } from './linking';
+import type { ServerPage } from '../serverPage';
+import { linking, locationWebAddress, navigationStateAt, pathParserFor, screenAt } from './linking';
 
 const focusedRouteOf = (path: string) => {
   const state = getStateFromPath(path, linking.config);
@@ -29,4 +30,37 @@ it.each([
 
 it('opens the privacy notice at /privacidad, the address the server answers with its own page', () => {
   expect(screenAt('/privacidad')).toBe('Política de privacidad');
+});
+
+describe('the address of a page the server drew', () => {
+  const address = '/oferta/4/-1';
+  // Not what the address reads as: shows whose reading the app starts from.
+  const page: ServerPage = {
+    address,
+    version: 1,
+    queries: { mutations: [], queries: [] },
+    navigationState: { routes: [{ name: 'Campañas' }] },
+  };
+
+  it('opens the screens the page names, and any other address as React Navigation reads it', () => {
+    const parse = pathParserFor(page);
+    expect(parse(address, linking.config)).toBe(page.navigationState);
+    expect(parse('/campanas/7', linking.config)).toEqual(getStateFromPath('/campanas/7', linking.config));
+    expect(pathParserFor({ ...page, navigationState: undefined })(address, linking.config)).toEqual(
+      getStateFromPath(address, linking.config),
+    );
+  });
+
+  it.each(['/', '/oferta/4/-1', '/categorias/1/-1?orden=nombre', '/campanas/7', '/perfil/editar'])(
+    'is written into the page as %s reads, and reads back the same',
+    (path) => {
+      const written = navigationStateAt(path);
+      expect(written).toBeDefined();
+      expect(JSON.parse(JSON.stringify(written))).toEqual(getStateFromPath(path, linking.config));
+    },
+  );
+
+  it('is left out of the page when a number in it would not read back', () => {
+    expect(navigationStateAt('/oferta/cuatro/-1')).toBeUndefined();
+  });
 });

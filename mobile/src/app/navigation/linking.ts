@@ -2,15 +2,33 @@ import { findFocusedRoute, getPathFromState, getStateFromPath, type LinkingOptio
 
 import { appSettings } from '@/config/settings';
 
+import { serverPage, type NavigationStateAt, type ServerPage } from '../serverPage';
 import { RootName, ScreenName, TabName } from './routes';
 import type { RootStackParamList } from './types';
 
 /** The app's own scheme: zelto://oferta/4/-1 opens on a phone what /oferta/4/-1 opens in a browser. */
 const APP_SCHEME = 'zelto';
 
+type PathParser = NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>;
+
+/**
+ * React Navigation's reading of an address, except for the address of the page the server drew,
+ * whose screens the page names: the first reading in a browser builds a matcher for every route,
+ * a long task while the page is being taken over.
+ */
+export const pathParserFor =
+  (page: ServerPage | undefined): PathParser =>
+  (path, options) =>
+    page?.navigationState !== undefined && path === page.address
+      ? page.navigationState
+      : getStateFromPath(path, options);
+
+const stateFromPath = pathParserFor(serverPage);
+
 // Addresses for every route, so a reload, a shared link or a deep link opens the same screen.
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [`${APP_SCHEME}://`],
+  getStateFromPath: stateFromPath,
   config: {
     initialRouteName: RootName.rootStack,
     screens: {
@@ -81,6 +99,20 @@ export function locationWebAddress(offerId: number): string {
 
 /** The route an address (path and query) opens: the focused one at the deepest level. */
 export function screenAt(address: string): string | undefined {
-  const state = getStateFromPath(address, linking.config);
+  const state = stateFromPath(address, linking.config);
   return state && findFocusedRoute(state)?.name;
+}
+
+const carriedByJson = (value: unknown): boolean =>
+  typeof value === 'number'
+    ? Number.isFinite(value)
+    : typeof value !== 'object' || value === null || Object.values(value).every(carriedByJson);
+
+/**
+ * The screens an address opens, for the server to write into its page; nothing when the page
+ * could not carry them as they are (a number parameter that is no number reads back as null).
+ */
+export function navigationStateAt(address: string): NavigationStateAt | undefined {
+  const state = getStateFromPath(address, linking.config);
+  return state !== undefined && carriedByJson(state) ? state : undefined;
 }
