@@ -95,6 +95,12 @@ async function startBrowser(): Promise<{ port: number; stop(): Promise<void> }> 
   }
 }
 
+/** Lighthouse's own fault in a run (a trace it could not read, such as NO_NAVSTART), not the page's. */
+class LighthouseRunError extends Error {}
+
+// Runs Lighthouse itself lost, tried again; a page that keeps losing them is a finding, not noise.
+const RETRIES_PER_RUN = 2;
+
 /** One Lighthouse run in a fresh browser: its figures, its JSON report written to `reportFile`. */
 async function audit(url: string, reportFile: string): Promise<Figures> {
   const browser = await startBrowser();
@@ -103,7 +109,11 @@ async function audit(url: string, reportFile: string): Promise<Figures> {
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     fs.writeFileSync(reportFile, result.report as string);
     const { lhr } = result;
-    if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message} (${reportFile})`);
+    if (lhr.runtimeError) {
+      throw new LighthouseRunError(
+        `Lighthouse on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message} (${reportFile})`,
+      );
+    }
     const score = (category: string) => {
       const value = lhr.categories[category]?.score;
       if (value == null) throw new Error(`Lighthouse on ${url} gave no ${category} score (${reportFile})`);
@@ -126,6 +136,18 @@ async function audit(url: string, reportFile: string): Promise<Figures> {
   }
 }
 
+/** `audit`, tried again when Lighthouse itself lost the run; each retry is reported. */
+async function auditWithRetries(url: string, reportFile: string, retried: string[]): Promise<Figures> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await audit(url, reportFile);
+    } catch (error) {
+      if (!(error instanceof LighthouseRunError) || attempt === RETRIES_PER_RUN) throw error;
+      retried.push(error.message);
+    }
+  }
+}
+
 function medianFigures(runs: Figures[]): Figures {
   const keys = Object.keys(runs[0]!) as (keyof Figures)[];
   return Object.fromEntries(keys.map((key) => [key, median(runs.map((figures) => figures[key]))])) as Figures;
@@ -145,10 +167,12 @@ async function main() {
       { name: 'Zelto campaigns', url: `${zelto.url}/campanas`, judged: true },
     ];
     const runs = targets.map(() => [] as Figures[]);
+    const retried: string[] = [];
     // In turn, so a busier moment of the machine weighs on every page alike.
     for (let run = 1; run <= RUNS; run++) {
       for (const [index, target] of targets.entries()) {
-        runs[index]!.push(await audit(target.url, path.join(reports, `${slug(target.name)}-${run}.json`)));
+        const reportFile = path.join(reports, `${slug(target.name)}-${run}.json`);
+        runs[index]!.push(await auditWithRetries(target.url, reportFile, retried));
       }
     }
 
@@ -171,6 +195,7 @@ async function main() {
       ];
     });
     console.log(table([['page', 'performance', 'LCP s', 'TBT ms', 'CLS', 'accessibility'], ...rows]));
+    for (const message of retried) console.log(`run tried again after: ${message}`);
 
     console.log('\ngoals, on the median of each Zelto page:');
     for (const [index, target] of targets.entries()) {

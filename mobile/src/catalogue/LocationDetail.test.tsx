@@ -55,7 +55,8 @@ it('an answer that arrives while the screen is up shows the title and descriptio
   expect(await screen.findByTestId('skeleton-detail')).toBeOnTheScreen();
 
   await act(async () => answer(CAFE));
-  expect(title()).toBeOnTheScreen();
+  // The query cache tells the screen on a timer of its own; the frames stay held meanwhile.
+  expect(await screen.findByRole('heading', { name: 'Café Central' })).toBeOnTheScreen();
   expect(screen.getByText('Desayunos caseros.')).toBeOnTheScreen();
   expect(phoneLine()).toBeNull();
   expect(screen.queryByRole('button', { name: 'Mapa de la ubicación' })).toBeNull();
