@@ -81,7 +81,8 @@ export function Privacy() {
   const retry = () => notice.refetch();
 
   return (
-    <ScrollView style={styles.screen}>
+    // Focusable, so a keyboard can scroll a notice that holds nothing else to focus.
+    <ScrollView style={styles.screen} focusable>
       {view === 'offline' && <OfflineBox onRetry={retry} />}
       {view === 'failed' && (
         <ErrorBox text="Vaya! No se ha podido obtener la política de privacidad." onRetry={retry} />
