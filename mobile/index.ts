@@ -23,9 +23,18 @@ const start = () => (require('expo') as typeof import('expo')).registerRootCompo
 // not hydrated yet hydrates it at once, then is handled. A fresh render over the server's markup
 // stays urgent, as that markup does not answer taps until the render replaces it.
 const startApp = () =>
-  (require('@/app/serviceWorker') as typeof import('@/app/serviceWorker')).startLatestBuild(
-    hydrating ? () => startTransition(start) : start,
-  );
+  (require('@/app/serviceWorker') as typeof import('@/app/serviceWorker')).startLatestBuild(() => {
+    // Taken before React listens, so that a tap React itself handles is never tapped twice.
+    const tappedEarly = (globalThis as PageStarter).zeltoEarlyTap?.();
+    if (hydrating) startTransition(start);
+    else start();
+    // A tap on a part not hydrated yet is handled once that part is. Markup drawn afresh holds
+    // none of the server's nodes, so such a tap goes nowhere.
+    if (tappedEarly) setTimeout(() => tappedEarly.isConnected && tappedEarly.click());
+  });
+
+/** What the server's page starter (public/start-after-paint.js) leaves for the app. */
+type PageStarter = { zeltoEarlyTap?: () => HTMLElement | undefined };
 
 // In a browser, a task each: the modules React Native Web and the data layer need first, the app's
 // own modules and the render's start.

@@ -65,6 +65,25 @@ async function startOver(page: Page, address: string, serverNode: (page: Page) =
   return start;
 }
 
+test('a tile tapped before the app runs opens its list once the app has taken over, and only once', async ({
+  page,
+}) => {
+  let releaseScripts = () => {};
+  const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await scriptsHeld;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'Cafeterías', exact: true }).click();
+  releaseScripts();
+
+  await expect(page.getByRole('button', { name: 'Café Central', exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(homeScreen(page)).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+});
+
 /** Nothing wider than the window: the page itself never scrolls sideways. */
 const overflow = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);

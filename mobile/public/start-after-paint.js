@@ -1,4 +1,4 @@
-/* global document, PerformanceObserver, requestAnimationFrame, setTimeout */
+/* global document, PerformanceObserver, requestAnimationFrame, setTimeout, window */
 // Loaded by the pages the server renders, in place of the app's own scripts (listed in
 // data-scripts, already being fetched through preload links). The server's screen is on screen
 // first, its largest picture included, and only then does the app's start-up take the main
@@ -9,6 +9,21 @@ const LONGEST_WAIT_MS = 1000;
 
 const scripts = document.currentScript.dataset.scripts.split(' ');
 let started = false;
+
+// A tap on the server's screen before the app runs would be lost: the last one on a button is
+// kept, and the app taps that button again once it has taken the screen over. A link needs none
+// of this: the browser follows it.
+let earlyTap;
+function keepTap(event) {
+  const tapped = event.target.closest('a[href], button, [role="button"], [role="tab"]');
+  earlyTap = tapped && !tapped.matches('a[href]') ? tapped : undefined;
+}
+document.addEventListener('click', keepTap, true);
+/** The button tapped before the app ran; asked once, just before the app starts listening. */
+window.zeltoEarlyTap = () => {
+  document.removeEventListener('click', keepTap, true);
+  return earlyTap;
+};
 
 function start() {
   if (started) return;
