@@ -17,7 +17,11 @@ export type Mail = {
 };
 
 /** What requests hand their mail to: it is stored and delivered later, so a request never waits for it. */
-export type Mailer = { send(mail: Mail): Promise<void> };
+export type Mailer = {
+  send(mail: Mail): Promise<void>;
+  /** Mail was queued inside a transaction that has now committed: it goes out now, not at the next look. */
+  deliverQueued(): void;
+};
 
 /** One delivery attempt; the signal cuts it short (deadline, shutdown). */
 export type MailTransport = { deliver(mail: Mail, signal: AbortSignal): Promise<void> };

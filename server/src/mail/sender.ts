@@ -132,6 +132,7 @@ export function createOutbox(
       await enqueueMail(db, mail, Date.now());
       look();
     },
+    deliverQueued: look,
     start() {
       if (stopping && !stopping.signal.aborted) return;
       stopping = new AbortController();

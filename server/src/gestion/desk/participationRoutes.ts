@@ -64,6 +64,7 @@ export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
           timeZone: config.townTimeZone,
         });
         if (!decided) throw notFound();
+        app.mailer.deliverQueued();
         return decided;
       },
     );

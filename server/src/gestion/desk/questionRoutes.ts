@@ -38,6 +38,7 @@ export const questionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const question = await replyToQuestion(db, request.params.id, texto, request.staff, config.townTimeZone);
       if (!question) throw notFound();
+      app.mailer.deliverQueued();
       return question;
     },
   );
