@@ -1,6 +1,8 @@
 import type { getStateFromPath } from '@react-navigation/native';
 import type { DehydratedState } from '@tanstack/react-query';
 
+import { SERVER_WINDOW } from '@/ui/windowLength';
+
 /** What React Navigation reads from an address: the screens it opens, nested. */
 export type NavigationStateAt = NonNullable<ReturnType<typeof getStateFromPath>>;
 
@@ -19,13 +21,6 @@ export type ServerPage = {
 };
 
 export const SERVER_PAGE_ID = 'zelto-page';
-
-/**
- * The window assumed wherever one is read before it can be measured: in the server's render, and
- * the safe-area frame of the first render. A common phone, the one Lighthouse emulates; the
- * markup does not depend on it.
- */
-export const SERVER_WINDOW = { width: 412, height: 823 } as const;
 
 /** The first render's safe-area metrics, alike on the server and in the browser; measured after mount. */
 export const FIRST_PASS_METRICS = {

@@ -1,6 +1,6 @@
 import { Dimensions } from 'react-native';
 
-import { SERVER_WINDOW } from './serverPage';
+import { SERVER_WINDOW } from '@/ui/windowLength';
 
 // Imported before the app by the server's render: Node has no window, and some libraries read one
 // as they load (React Navigation's first frame). The app's own markup reads none.

@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { Dimensions } from 'react-native';
 
+import { SERVER_WINDOW } from '@/ui/windowLength';
+
 /** The header, the list's button row, its heading and "Cerca de mí" stand above the first card. */
 const ABOVE_FIRST_CARD = 175;
-/** The phone the server draws its pages for: a hydrated list starts with that phone's batch. */
-const PHONE_WINDOW_HEIGHT = 823;
 
 /** Cards a window `windowHeight` tall shows at once, plus one as a margin. */
 export function cardsToFill(windowHeight: number, cardPitch: number): number {
@@ -24,6 +24,6 @@ export function useFirstBatch(cardPitch: number): number {
   return useSyncExternalStore(
     subscribe,
     () => cardsToFill(Dimensions.get('window').height, cardPitch),
-    () => cardsToFill(PHONE_WINDOW_HEIGHT, cardPitch),
+    () => cardsToFill(SERVER_WINDOW.height, cardPitch),
   );
 }

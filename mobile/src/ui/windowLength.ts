@@ -1,3 +1,10 @@
+/**
+ * The window assumed wherever one is read before it can be measured: in the server's render, the
+ * safe-area frame of the first render, and what a hydrated screen starts from. A common phone, the
+ * one Lighthouse emulates.
+ */
+export const SERVER_WINDOW = { width: 412, height: 823 } as const;
+
 /** A length that follows the window: a share of its width or of its height, plus `offset` points. */
 export type WindowLength = ({ ofWidth: number } | { ofHeight: number }) & { offset?: number };
 
