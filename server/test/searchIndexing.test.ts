@@ -69,13 +69,16 @@ for (const kind of databaseKinds) {
     it('has a search that comes during the build wait for it, then answer from the index', async () => {
       let open: () => void = () => {};
       const gate = new Promise<void>((resolve) => (open = resolve));
+      let started = false;
       const search = searchWith(async (signal) => {
+        started = true;
         await gate;
         return buildSearchIndex(server.app.db, server.app.log, signal);
       });
       const version = await server.app.contentCache.currentVersion();
       // Search columns changed behind the content version's back tell the database from the index.
       await rename(13, 'boutique aurora');
+      await eventually(() => (started ? true : undefined), 'the build');
       let answered = false;
       const finding = search.find('aurora', version).finally(() => (answered = true));
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -112,13 +115,22 @@ for (const kind of databaseKinds) {
 
     it('answers from the database when the build fails, and tries the build again', async () => {
       let attempts = 0;
+      let fail: () => void = () => {};
+      const firstFailure = new Promise<void>((resolve) => (fail = resolve));
       const search = searchWith(async (signal) => {
-        if (++attempts <= 2) throw new Error('the database went away');
+        if (++attempts === 1) await firstFailure;
+        if (attempts <= 2) throw new Error('the database went away');
         return buildSearchIndex(server.app.db, server.app.log, signal);
       }, 300);
       const version = await server.app.contentCache.currentVersion();
+      await eventually(() => (attempts === 1 ? true : undefined), 'the first build');
+      let answered = false;
+      const finding = search.find('boutique', version).finally(() => (answered = true));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      assert.equal(answered, false);
+      fail();
       // The search waited for the failed build, not for the next try.
-      assert.deepEqual(ids(await search.find('boutique', version)), [13]);
+      assert.deepEqual(ids(await finding), [13]);
       assert.equal(attempts, 1);
       await eventually(() => (search.indexedVersion === version ? true : undefined), 'the index after two failures');
       assert.equal(attempts, 3);
