@@ -63,9 +63,16 @@ describe('background work on one PostgreSQL', { skip: !postgresUrl }, () => {
       await first.app.close();
       assert.ok(stopped(first));
       await eventually(() => (runsTheWork(second) ? true : undefined), 'the second instance at work', 2000);
-      await eventually(() => (smtp.received.length > 0 ? true : undefined), 'the mail sent by the second instance');
+      // The mail server has the mail a moment before the sender marks it sent.
+      const sent = await eventually(async () => {
+        const rows = await mails();
+        return rows[0]?.state === 'sent' ? rows : undefined;
+      }, 'the mail sent by the second instance');
+      // The first instance retried until it closed.
+      const [{ attempts, last_error }] = sent as [(typeof sent)[number]];
+      assert.equal(last_error, null);
+      assert.ok(attempts >= 2, `${attempts} attempts`);
       assert.deepEqual(smtp.received[0]!.to, ['olvido@example.com']);
-      assert.deepEqual(await mails(), [{ state: 'sent', attempts: 2, last_error: null }]);
 
       // The clean-up runs there too.
       await second.app.db.insertInto('rate_limits').values({ key: 'ended', hits: 1, window_end: Date.now() }).execute();

@@ -74,10 +74,15 @@ for (const kind of databaseKinds) {
       });
     }
 
-    it('delivers a queued mail once the mail server is back, then keeps no body and logs none', async () => {
+    it('retries a mail when it falls due until the mail server is back, then keeps no body and logs none', async () => {
       const smtp = await startFakeSmtp();
       await smtp.down();
-      const server = await startTestServer({ kind, env: { SMTP_URL: smtp.url() } });
+      // Polls far apart: only the retry's own time explains a delivery within the test.
+      const server = await startTestServer({
+        kind,
+        env: { SMTP_URL: smtp.url() },
+        timings: { mailTimings: { ...TEST_MAIL_TIMINGS, pollMs: 60_000 } },
+      });
       try {
         await server.signUp('vuelve@example.com');
         await server.post('/usuarios/reset_password', { email: 'vuelve@example.com' });

@@ -98,6 +98,16 @@ export async function claimNextMail(
   return undefined;
 }
 
+/** When the earliest queued mail falls due, if any is queued. */
+export async function nextMailDueAt(db: Kysely<Database>): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('correos')
+    .select((eb) => eb.fn.min('next_attempt_at').as('due'))
+    .where('state', '=', 'queued')
+    .executeTakeFirst();
+  return row?.due === null || row?.due === undefined ? undefined : Number(row.due);
+}
+
 const ownClaim = (db: Kysely<Database>, mail: StoredMail) =>
   db
     .updateTable('correos')

@@ -13,12 +13,13 @@ import {
   markMailAttemptFailed,
   markMailSent,
   MAIL_QUEUED_CHANNEL,
+  nextMailDueAt,
   releaseMail,
   type StoredMail,
 } from './outbox.ts';
 
 export type MailTimings = {
-  /** How often the outbox is looked at for retries that fall due and mail queued by other processes. */
+  /** How often the outbox is looked at for mail queued by other processes and claims whose process died; retries are looked at when they fall due. */
   pollMs: number;
   /** The first retry's delay; each further one doubles it, up to `retryMaxMs`. */
   retryBaseMs: number;
@@ -89,12 +90,15 @@ export function createOutbox(
     log.info({ mailId: mail.id, subject: mail.subject }, 'mail sent');
   }
 
-  async function workThrough(stopped: AbortSignal): Promise<void> {
+  /** Sends what is due; answers how long until the next look, so that a retry goes out when it falls due. */
+  async function workThrough(stopped: AbortSignal): Promise<number> {
     await failExpiredMails(db, Date.now());
     let mail: StoredMail | undefined;
     while (!stopped.aborted && (mail = await claimNextMail(db, Date.now(), timings.leaseMs))) {
       await attempt(mail, stopped);
     }
+    const due = await nextMailDueAt(db);
+    return due === undefined ? timings.pollMs : Math.min(timings.pollMs, Math.max(0, due - Date.now()));
   }
 
   let outboxFailing = false;
@@ -106,8 +110,10 @@ export function createOutbox(
       lookAgain = true;
       return;
     }
+    let nextLookMs = timings.pollMs;
     running = workThrough(stopping.signal)
-      .then(() => {
+      .then((untilDue) => {
+        nextLookMs = untilDue;
         if (outboxFailing) log.info('the mail outbox can be worked through again');
         outboxFailing = false;
       })
@@ -122,7 +128,7 @@ export function createOutbox(
           lookAgain = false;
           look();
         } else if (stopping && !stopping.signal.aborted) {
-          timer = setTimeout(look, timings.pollMs).unref();
+          timer = setTimeout(look, nextLookMs).unref();
         }
       });
   }
