@@ -4,8 +4,7 @@
 // text) is on screen, and everything the page loaded until then, from the browser's network log:
 // bytes on the wire (compressed, with headers) and once decompressed, by kind of file. Zelto is
 // also loaded with its scripts refused: the server draws the first screen, so what the tile needs
-// is what shows it then; with all scripts let through, the start-up bundle comes in over loopback
-// before the tile is painted and counts as loaded before it, though the tile does not wait for it.
+// is what shows it then.
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts';

@@ -2,6 +2,8 @@ import { answersInPage, expect, homeScreen, test } from '../support/test.ts';
 
 const DETAIL = '/oferta/101/-1';
 const DETAIL_REQUEST = '/api/ubicaciones/101';
+/** The one script of a page the server drew: it fetches and starts the app's once the page is on screen. */
+const STARTER = '/start-after-paint.js';
 
 // Short enough that the detail's map preview lies wholly below the fold.
 test.use({ viewport: { width: 390, height: 700 } });
@@ -25,14 +27,6 @@ test('a detail opened from its address asks only for itself; the home asks for i
     const { pathname } = new URL(request.url());
     if (pathname.startsWith('/api/')) apiRequests.push(pathname);
   });
-  // Those the page runs, and those it fetches at once to start once it is drawn.
-  const startUpScripts = [
-    ...(await (await page.request.get(DETAIL)).text()).matchAll(
-      /<script src="([^"]+)"|<link rel="preload" as="script" href="([^"]+)"/g,
-    ),
-  ].map(([, src, preloaded]) => src ?? preloaded);
-  expect(startUpScripts.length).toBeGreaterThan(0);
-
   await page.goto(DETAIL);
   await expect(page.getByRole('heading', { name: 'Café Central' })).toBeVisible();
   await expect(page.getByText('Teléfono:  987000111', { exact: true })).toBeVisible();
@@ -46,10 +40,10 @@ test('a detail opened from its address asks only for itself; the home asks for i
   expect(detailAnswers).toEqual([DETAIL_REQUEST]);
 
   const { scripts, firstPaint } = (await page.evaluate(PAGE_TIMINGS)) as Timings;
-  const later = scripts.filter(({ path }) => !startUpScripts.includes(path));
-  expect(later.filter(({ path }) => /leaflet/i.test(path))).toEqual([]);
-  // Whatever else came (the HTML renderer), it was asked for after the first paint.
-  expect(later.filter(({ startTime }) => startTime < firstPaint)).toEqual([]);
+  expect(scripts.filter(({ path }) => /leaflet/i.test(path))).toEqual([]);
+  // The app's own scripts as much as the HTML renderer: asked for once the server's screen is painted.
+  const beforePaint = scripts.filter(({ startTime }) => startTime < firstPaint).map(({ path }) => path);
+  expect(beforePaint).toEqual([STARTER]);
 
   // The map preview below the fold brings the map's code along once it is scrolled to.
   await page.getByRole('button', { name: 'Mapa de la ubicación' }).scrollIntoViewIfNeeded();

@@ -1,13 +1,14 @@
 /* global document, PerformanceObserver, requestAnimationFrame, setTimeout, window */
 // Loaded by the pages the server renders, in place of the app's own scripts (listed in
-// data-scripts, already being fetched through preload links). The server's screen is on screen
-// first, its largest picture included, and only then does the app's start-up take the main
-// thread: started at once, its long first task would hold that first frame back.
+// data-scripts). The server's screen is on screen first: the scripts are fetched once its first
+// frame is out, so that frame's pictures have the network to themselves, and started once its
+// largest picture is drawn too: started at once, their long first task would hold that frame back.
 
 /** However the largest picture fares, the app starts by then. */
 const LONGEST_WAIT_MS = 1000;
 
 const scripts = document.currentScript.dataset.scripts.split(' ');
+let fetching = false;
 let started = false;
 
 // A tap on the server's screen before the app runs would be lost: the last one on a button is
@@ -25,9 +26,22 @@ window.zeltoEarlyTap = () => {
   return earlyTap;
 };
 
+function fetchScripts() {
+  if (fetching) return;
+  fetching = true;
+  for (const src of scripts) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = src;
+    document.head.appendChild(link);
+  }
+}
+
 function start() {
   if (started) return;
   started = true;
+  fetching = true;
   for (const src of scripts) {
     const script = document.createElement('script');
     script.src = src;
@@ -37,17 +51,22 @@ function start() {
   }
 }
 
-const largest = document.querySelector('img[fetchpriority="high"]');
-if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
-  // Reported once the frame holding it is on screen, not merely drawn.
+/** Calls `then` once a paint entry of `type` that `matches` is reported: once its frame is on screen, not merely drawn. */
+function afterPaint(type, matches, then) {
+  if (!PerformanceObserver.supportedEntryTypes?.includes(type)) {
+    // The next frame is drawn in the first callback; the second runs once it is out.
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then)));
+    return;
+  }
   new PerformanceObserver((list, observer) => {
-    if (!list.getEntries().some((entry) => !largest || entry.element === largest)) return;
+    if (!list.getEntries().some(matches)) return;
     observer.disconnect();
-    setTimeout(start);
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-} else {
-  // The next frame is drawn in the first callback; the second runs once it is out.
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start)));
+    setTimeout(then);
+  }).observe({ type, buffered: true });
 }
+
+afterPaint('paint', (entry) => entry.name === 'first-contentful-paint', fetchScripts);
+const largest = document.querySelector('img[fetchpriority="high"]');
+afterPaint('largest-contentful-paint', (entry) => !largest || entry.element === largest, start);
 // A window in the background draws no frames, a picture may hang, another may be larger.
 setTimeout(start, LONGEST_WAIT_MS);

@@ -78,13 +78,9 @@ describe('pages rendered by the server', () => {
     });
   }
 
-  it('fetches the app’s scripts at once but starts them, in order, once the page is on screen', async () => {
+  it('leaves the app’s scripts, in order, to the starter that fetches and runs them once the page is on screen', async () => {
     const { html } = await page('/');
-    assert.doesNotMatch(html, /<script src="\/js\//);
-    assert.match(
-      html,
-      /<link rel="preload" as="script" href="\/js\/runtime.js" fetchpriority="low"><link rel="preload" as="script" href="\/js\/index.js" fetchpriority="low">/,
-    );
+    assert.doesNotMatch(html, /<script src="\/js\/|<link rel="preload" as="script"/);
     assert.match(
       html,
       /<script src="\/start-after-paint.js" data-scripts="\/js\/runtime.js \/js\/index.js" defer><\/script>/,

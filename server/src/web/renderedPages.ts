@@ -31,16 +31,15 @@ const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 const START_AFTER_PAINT = '/start-after-paint.js';
 
 /**
- * The app's scripts fetched as before but started by START_AFTER_PAINT: a rendered page shows
- * before the app's first long task, which would otherwise often run ahead of the first frame.
+ * The app's scripts fetched and started by START_AFTER_PAINT: a rendered page shows before the
+ * app's first long task, which would otherwise often run ahead of the first frame, and its first
+ * frame does not share the network with the app's bundle.
  */
 function startedAfterPaint(html: string): string {
   const scripts = [...html.matchAll(DEFERRED_SCRIPT)].map((match) => match[1]!);
   if (scripts.length === 0) return html;
-  // Low, as deferred scripts are fetched: ahead of the screen's picture they would only delay it.
-  const preloads = scripts.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low">`).join('');
   const starter = `<script src="${START_AFTER_PAINT}" data-scripts="${scripts.join(' ')}" defer></script>`;
-  return html.replace(DEFERRED_SCRIPT, '').replace('</head>', `${preloads}${starter}</head>`);
+  return html.replace(DEFERRED_SCRIPT, '').replace('</head>', `${starter}</head>`);
 }
 
 /** A rendered page: the address's screen inside the root element, its styles and answers in the head. */
