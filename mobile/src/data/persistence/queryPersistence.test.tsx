@@ -32,6 +32,7 @@ const FAVORITES = { status: true, data: [{ id: 10, nombre: 'Café Central' }] };
 
 let started: StoredQueries[] = [];
 let lastStart: StoredQueries;
+let lastClient: QueryClient;
 beforeEach(async () => {
   // Only the API's mocks: the store's own mock keeps its implementation.
   for (const api of [content, account])
@@ -47,6 +48,7 @@ afterEach(() => {
 /** A start of the app: a new memory cache over what the device kept. */
 function start() {
   const fresh = freshQueryClient();
+  lastClient = fresh.queryClient;
   lastStart = keepQueriesOnDevice(fresh.queryClient, apiClient);
   started.push(lastStart);
   return fresh.wrapper;
@@ -76,6 +78,22 @@ it.each<[string, boolean, () => Answer, jest.Mock]>([
   expect(fetchAnswer).toHaveBeenCalledTimes(2);
   expect(offline.current.failureCount).toBe(1);
   expect(offline.current.data).toEqual(kept ? SECTORS : undefined);
+});
+
+it('asks the server on a new start even when the stored answer is read before the screen subscribes', async () => {
+  const FRESH = [...SECTORS, { id: 2, nombre: 'Tiendas', tipo: 'Sector' }];
+  content.fetchMainSectors.mockResolvedValueOnce(SECTORS).mockResolvedValueOnce(FRESH);
+  await visit(() => useSectors());
+
+  const wrapper = start();
+  // The cache meets the query, and the device answers, before any screen subscribes to it.
+  lastClient.getQueryCache().build(lastClient, { queryKey: queryKeys.sectors() });
+  await act(() => lastStart.settled());
+  expect(lastClient.getQueryData(queryKeys.sectors())).toEqual(SECTORS);
+
+  const { result } = renderHook(() => useSectors(), { wrapper });
+  await waitFor(() => expect(result.current.data).toEqual(FRESH));
+  expect(content.fetchMainSectors).toHaveBeenCalledTimes(2);
 });
 
 it.each([

@@ -156,6 +156,8 @@ export function keepQueriesOnDevice(
     // The server may have answered first, or the query may be gone already.
     if (query.state.data !== undefined || queryClient.getQueryCache().get(query.queryHash) !== query) return;
     queryClient.setQueryData(query.queryKey, stored.data, { updatedAt: stored.updatedAt });
+    // Read before the screen subscribed, the answer would pass for fresh and the screen would not ask.
+    if (query.state.fetchStatus === 'idle') query.invalidate();
   }
 
   function save(query: Query) {
