@@ -65,16 +65,14 @@ export const ButtonCategory = memo(function ButtonCategory({
       // button ("Ir al mapa") is out of reach for screen readers and keyboards.
       <View role="group" aria-label={title} style={styles.card}>
         <TapTarget label={label} onPress={open} style={StyleSheet.absoluteFill} />
-        <View style={styles.passThrough}>
-          <Picture
-            uri={image}
-            alt={title}
-            placeholder={whiteLogo}
-            loading={firstScreen ? 'eager' : 'lazy'}
-            fit="cover"
-            style={styles.picture}
-          />
-        </View>
+        <Picture
+          uri={image}
+          alt={title}
+          placeholder={whiteLogo}
+          loading={firstScreen ? 'eager' : 'lazy'}
+          fit="cover"
+          style={styles.picture}
+        />
         <View style={[styles.cardBody, styles.passThroughBox]}>
           <Text style={[fonts.subheadlinePrimary, styles.passThrough]} numberOfLines={2}>
             {title}
@@ -108,7 +106,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: COLORS.light.background,
   },
-  picture: { width: PICTURE_SIDE, height: PICTURE_SIDE },
+  picture: { width: PICTURE_SIDE, height: PICTURE_SIDE, pointerEvents: 'none' },
   cardBody: { flex: 1, padding: 10, justifyContent: 'space-between' },
   distance: { flexDirection: 'row', alignItems: 'center', gap: 4, pointerEvents: 'none' },
   // Taps on the picture and the name reach the card's button beneath.

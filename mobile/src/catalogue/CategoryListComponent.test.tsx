@@ -62,10 +62,10 @@ it.each([
 );
 
 it.each([
-  [823, 7],
-  [1400, 12],
+  [823, 6],
+  [1400, 11],
 ])(
-  'a sector of a thousand locations first draws the cards a window %i points tall shows, and one more',
+  'a sector of a thousand locations first draws the cards a window %i points tall shows, and no more',
   async (height, cards) => {
     const window = Dimensions.get('window');
     Dimensions.set({ window: { ...window, height } });

@@ -1,4 +1,4 @@
-import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useIsFocused, type NavigationProp, type NavigationState, type ParamListBase } from '@react-navigation/native';
 import { memo, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -18,6 +18,11 @@ const WINDOW_WIDE: WindowLength = { ofWidth: 1 };
 
 type Props = {
   navigation: NavigationProp<ParamListBase>;
+  /**
+   * The tab navigator's state as it draws the header: a new object whenever a screen in any tab
+   * changes, so the header draws in the same pass as the screen a tap opens, not in one after it.
+   */
+  tabState: NavigationState;
   /** The search-open flag of the tab navigator. */
   clicked: boolean;
   setClicked: Dispatch<SetStateAction<boolean>>;
@@ -25,7 +30,8 @@ type Props = {
 
 /**
  * The one header of the home and campaigns tabs, above their whole stack. The tab navigator draws
- * it again on every navigation with the same props: it redraws only when the route it follows does.
+ * it again, with its new state, on every navigation: the header takes the route a tap opens in
+ * that same pass, and its parts redraw only when what they show changes.
  */
 export const CustomHeader = memo(function CustomHeader({ navigation, clicked, setClicked }: Props) {
   const width = useWindowLength()(WINDOW_WIDE);

@@ -1,21 +1,20 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-const EDGE = 'rgba(255, 255, 255, 0.6)';
-const CLEAR = 'rgba(255, 255, 255, 0)';
+import { EDGE_FADE } from './edgeFade';
 
 /** Fading strips over the left and right edges of the list that contains it. */
 export function LinearGradientList() {
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       <LinearGradient
-        colors={[EDGE, CLEAR]}
+        colors={[EDGE_FADE.edge, EDGE_FADE.clear]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={[styles.strip, styles.left]}
       />
       <LinearGradient
-        colors={[CLEAR, EDGE]}
+        colors={[EDGE_FADE.clear, EDGE_FADE.edge]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={[styles.strip, styles.right]}
@@ -25,7 +24,7 @@ export function LinearGradientList() {
 }
 
 const styles = StyleSheet.create({
-  strip: { position: 'absolute', top: 0, bottom: 0, width: 20 },
+  strip: { position: 'absolute', top: 0, bottom: 0, width: EDGE_FADE.width },
   left: { left: 0 },
   right: { right: 0 },
 });

@@ -35,7 +35,14 @@ export function TabStackNavigator() {
           headerShown: true,
           headerTitleAlign: 'left',
           headerTitleContainerStyle: { marginHorizontal: 0, maxWidth: '100%', flexGrow: 1 },
-          headerTitle: () => <CustomHeader navigation={navigation} clicked={clicked} setClicked={setClicked} />,
+          headerTitle: () => (
+            <CustomHeader
+              navigation={navigation}
+              tabState={navigation.getState()}
+              clicked={clicked}
+              setClicked={setClicked}
+            />
+          ),
         })}
       >
         <Tab.Screen name={TabName.main} component={HomeStackNavigator} />
