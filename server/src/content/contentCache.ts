@@ -10,7 +10,8 @@ export const CONTENT_VERSION_HEADER = 'X-Content-Version';
 /** A cached value and the content version it was computed under. */
 export type Cached<T> = { version: number; value: T };
 
-type Entry = Cached<Promise<unknown>> & { bytes: number };
+/** `settled` is the value once it is computed, for those who cannot wait. */
+type Entry = Cached<Promise<unknown>> & { bytes: number; settled?: unknown };
 
 /**
  * Public content answers, kept until the next import, bounded by count and by bytes (the JSON and
@@ -133,13 +134,29 @@ export class ContentCache {
       const created: Entry = { version: this.version, value: Promise.resolve(), bytes: 0 };
       created.value = compute((bytes) => this.grow(key, created, bytes), created.version);
       entry = created;
-      created.value.catch(() => {
-        if (this.entries.get(key) === created) this.drop(key);
-      });
+      created.value.then(
+        (value) => (created.settled = value),
+        () => {
+          if (this.entries.get(key) === created) this.drop(key);
+        },
+      );
       if (this.entries.size >= this.maxEntries) this.drop(this.oldest()!);
     }
     this.entries.set(key, entry);
     return { version: entry.version, value: (await entry.value) as T };
+  }
+
+  /**
+   * The stored answer at `key`, without waiting: only once it is computed and while no recheck of
+   * the content version is due, so it is what `answer` would give now. It counts as a use.
+   */
+  settledAnswer(key: string): StoredAnswer | undefined {
+    if (this.checking || Date.now() - this.checkedAt >= this.recheckMs) return undefined;
+    const entry = this.entries.get(key);
+    if (!(entry?.settled instanceof StoredAnswer)) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry.settled;
   }
 
   /** An answer's JSON, stored as bytes with the compressed forms asked of it; `json` hears the version it is for. */
@@ -165,14 +182,17 @@ export async function sendCached(
   key: string,
   compute: (version: number) => Promise<unknown>,
 ): Promise<void> {
-  const { version, value: answer } = await cache.answer(`json:${key}`, async (version) =>
+  const cacheKey = `json:${key}`;
+  const { version, value: answer } = await cache.answer(cacheKey, async (version) =>
     reply.serialize(await compute(version)),
   );
   const { encoding, body } = await answer.encodedFor(reply.request.headers['accept-encoding']);
   varyOn(reply, 'Accept-Encoding');
   // A Content-Encoding of its own keeps the compressor from compressing the answer again.
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-  await reply.header(CONTENT_VERSION_HEADER, version).type('application/json; charset=utf-8').send(body);
+  const sent = reply.header(CONTENT_VERSION_HEADER, version).type('application/json; charset=utf-8').send(body);
+  reply.server.fastAnswers.learn(reply, cacheKey, answer, encoding, body);
+  await sent;
 }
 
 /** Inside the transaction that changes content: every server's cached answers are rebuilt once it commits. */

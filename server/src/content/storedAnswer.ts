@@ -3,6 +3,8 @@ import zlib from 'node:zlib';
 
 import type { FastifyReply } from 'fastify';
 
+import type { LoggedRequest } from '../http/logging.ts';
+
 export type AnswerEncoding = 'br' | 'gzip' | 'identity';
 
 // Below this the compressed form saves less than its headers cost (the compressor's own threshold).
@@ -11,6 +13,9 @@ const COMPRESS_FROM_BYTES = 1024;
 // four times as long, which only answers big enough to be fetched by many (sector lists) repay.
 const LARGE_ANSWER_BYTES = 64 * 1024;
 const brotliQuality = (bytes: number) => (bytes >= LARGE_ANSWER_BYTES ? 9 : 5);
+
+// Kinds of request (CORS outcome and Accept-Encoding) an answer keeps its sent form for.
+const REPLAYS_KEPT = 16;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -55,6 +60,9 @@ export function preferredEncoding(acceptEncoding: string | undefined): AnswerEnc
   return encoding;
 }
 
+/** An answer as the server sent it to one kind of request: its header lines, body, route pattern and log view. */
+export type Replay = { headers: string[]; body: Buffer; route: string; loggedRequest: LoggedRequest };
+
 /**
  * An answer's JSON bytes, with its brotli and gzip forms each made on the first request that
  * accepts it and kept, so a cached answer is never compressed twice.
@@ -62,6 +70,7 @@ export function preferredEncoding(acceptEncoding: string | undefined): AnswerEnc
 export class StoredAnswer {
   readonly identity: Buffer;
   private readonly compressed = new Map<Exclude<AnswerEncoding, 'identity'>, Promise<Buffer>>();
+  private readonly replays = new Map<string, Replay>();
 
   /** `grew` hears of the bytes each compressed form adds. */
   constructor(
@@ -94,6 +103,18 @@ export class StoredAnswer {
       );
     }
     return { encoding, body: await body };
+  }
+
+  /** How this answer was sent to a request of the kind `variant` names, once it was. */
+  replayFor(variant: string): Replay | undefined {
+    return this.replays.get(variant);
+  }
+
+  /** Keeps how this answer was sent to a request of the kind `variant` names; its body is one of this answer's. */
+  keepReplay(variant: string, replay: Replay): void {
+    if (this.replays.size >= REPLAYS_KEPT || this.replays.has(variant)) return;
+    this.replays.set(variant, replay);
+    this.grew(replay.headers.reduce((bytes, text) => bytes + text.length, 0));
   }
 }
 

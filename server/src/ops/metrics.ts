@@ -44,6 +44,11 @@ export class Metrics {
   });
   // Every request is counted: its series are looked up by one string rather than labelled afresh.
   private readonly requestSeries = new Map<string, RequestSeries>();
+  private readonly fastAnswers = new Counter({
+    name: 'zelto_http_fast_answers_total',
+    help: 'Requests answered from a cached answer before routing (counted in zelto_http_requests_total too)',
+    registers: [this.registry],
+  });
   private readonly imports = new Counter({
     name: 'zelto_imports_total',
     help: 'Town imports run by this process, by source and result',
@@ -125,6 +130,10 @@ export class Metrics {
     }
     series.count.inc();
     series.time.observe(seconds);
+  }
+
+  countFastAnswer(): void {
+    this.fastAnswers.inc();
   }
 
   /** Runs an import, counting it by its result and timing it. */
