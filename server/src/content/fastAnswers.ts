@@ -78,8 +78,8 @@ export class FastAnswers {
     answer.keepReplay(this.variantOf(request.raw), {
       headers,
       body,
-      route,
       loggedRequest: { method: request.method, url: request.url, params: request.params, routeOptions: { url: route } },
+      series: this.options.metrics.requestsOf(route, 'GET', 200),
     });
     if (this.cacheKeys.size >= URLS_KEPT) this.cacheKeys.clear();
     this.cacheKeys.set(request.url, cacheKey);
@@ -99,7 +99,7 @@ export class FastAnswers {
     response.writeHead(200, replay.headers);
     response.end(replay.body);
     const ms = performance.now() - started;
-    metrics.observeRequest(replay.route, 'GET', 200, ms / 1000);
+    replay.series.observe(ms / 1000);
     metrics.countFastAnswer();
     if (reqId) log.info({ reqId, res: response, responseTime: ms }, 'request completed');
     return true;

@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 import type { FastifyReply } from 'fastify';
 
 import type { LoggedRequest } from '../http/logging.ts';
+import type { RequestSeries } from '../ops/metrics.ts';
 
 export type AnswerEncoding = 'br' | 'gzip' | 'identity';
 
@@ -60,8 +61,12 @@ export function preferredEncoding(acceptEncoding: string | undefined): AnswerEnc
   return encoding;
 }
 
-/** An answer as the server sent it to one kind of request: its header lines, body, route pattern and log view. */
-export type Replay = { headers: string[]; body: Buffer; route: string; loggedRequest: LoggedRequest };
+// NOTE: a short compressed answer is a view of the compressor's whole 16 KB output chunk: kept
+// for as long as the answer, it would hold all of it.
+const ownBytes = (bytes: Buffer) => (bytes.length < bytes.buffer.byteLength ? Buffer.from(bytes) : bytes);
+
+/** An answer as the server sent it to one kind of request: its header lines, body, log view and metrics series. */
+export type Replay = { headers: string[]; body: Buffer; loggedRequest: LoggedRequest; series: RequestSeries };
 
 /**
  * An answer's JSON bytes, with its brotli and gzip forms each made on the first request that
@@ -87,7 +92,7 @@ export class StoredAnswer {
     let body = this.compressed.get(encoding);
     if (!body) {
       // In the thread pool: a long list at brotli 9 takes tens of milliseconds.
-      body =
+      body = (
         encoding === 'br'
           ? brotli(this.identity, {
               params: {
@@ -95,7 +100,8 @@ export class StoredAnswer {
                 [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.identity.length,
               },
             })
-          : gzip(this.identity);
+          : gzip(this.identity)
+      ).then(ownBytes);
       this.compressed.set(encoding, body);
       body.then(
         (bytes) => this.grew(bytes.length),
