@@ -81,6 +81,8 @@ for (const kind of databaseKinds) {
     for (const [what, method, pathname, headers, fast] of requests) {
       it(`${what}: the answer Fastify gives, byte for byte${fast ? ', from the stored bytes' : ''}`, async () => {
         const url = `${server.url}/api${pathname}`;
+        // The first computes the answer, the second is routed too and shows how Fastify sends it.
+        await overHttp(url, method, headers);
         await overHttp(url, method, headers);
         const before = await fastAnswers();
         const answer = await overHttp(url, method, headers);
@@ -106,14 +108,15 @@ for (const kind of databaseKinds) {
       const completed = new Set(lines.filter((line) => line.msg === 'request completed').map((line) => line.reqId));
       assert.equal(new Set(incoming.map((line) => line.reqId)).size, incoming.length);
       assert.ok(incoming.every((line) => completed.has(line.reqId)));
-      // Twice over HTTP (routed, then answered before routing) and once injected.
+      // Three times over HTTP (routed twice, then answered before routing) and once injected.
       const searches = incoming.filter((line) => line.req?.url === '/api/ubicaciones/s/Caf%C3%A9?desde=app');
-      assert.equal(searches.length, 3);
+      assert.equal(searches.length, 4);
     });
 
     it('sends new content once the cache sees its version', async () => {
       const headers = { ...bearer, 'accept-encoding': 'br' };
       const url = `${server.url}/api/sectores/lista`;
+      await overHttp(url, 'GET', headers);
       await overHttp(url, 'GET', headers);
       const old = await overHttp(url, 'GET', headers);
       const file = path.join(server.dir, 'town.json');

@@ -191,15 +191,18 @@ export async function sendCached(
   compute: (version: number) => Promise<unknown>,
 ): Promise<void> {
   const cacheKey = `json:${key}`;
-  const { version, value: answer } = await cache.answer(cacheKey, async (version) =>
-    reply.serialize(await compute(version)),
-  );
+  let computedNow = false;
+  const { version, value: answer } = await cache.answer(cacheKey, async (version) => {
+    computedNow = true;
+    return reply.serialize(await compute(version));
+  });
   const { encoding, body } = await answer.encodedFor(reply.request.headers['accept-encoding']);
   varyOn(reply, 'Accept-Encoding');
   // A Content-Encoding of its own keeps the compressor from compressing the answer again.
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   const sent = reply.header(CONTENT_VERSION_HEADER, version).type('application/json; charset=utf-8').send(body);
-  reply.server.fastAnswers.learn(reply, cacheKey, answer, encoding, body);
+  // From its first repeat on: most search phrases are asked once.
+  if (!computedNow) reply.server.fastAnswers.learn(reply, cacheKey, answer, encoding, body);
   await sent;
 }
 

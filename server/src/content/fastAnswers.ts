@@ -60,7 +60,7 @@ export class FastAnswers {
     return `${this.options.allowedOrigin(request.headers.origin) ?? ''}\n${request.headers['accept-encoding'] ?? ''}`;
   }
 
-  /** Keeps what Fastify sent for `reply`, the cached `answer` as `body` in `encoding`, for the next such request. */
+  /** Keeps what Fastify sent for `reply`, the cached `answer` as `body` in `encoding`, for the next such requests. */
   learn(reply: FastifyReply, cacheKey: string, answer: StoredAnswer, encoding: AnswerEncoding, body: Buffer): void {
     const { request } = reply;
     if (!this.open || unusual(request.raw) || !reply.raw.headersSent || reply.statusCode !== 200) return;
@@ -87,10 +87,10 @@ export class FastAnswers {
 
   /** Answers `request` from a stored answer; false when Fastify must. */
   answer(request: http.IncomingMessage, response: http.ServerResponse): boolean {
-    const started = performance.now();
     const cacheKey = this.open ? this.cacheKeys.get(request.url!) : undefined;
     // A request without the token goes on to Fastify, which refuses it.
     if (cacheKey === undefined || unusual(request) || !this.carriesToken(request.headers.authorization)) return false;
+    const started = performance.now();
     const replay = this.options.cache.settledAnswer(cacheKey)?.replayFor(this.variantOf(request));
     if (!replay) return false;
     const { log, metrics } = this.options;
