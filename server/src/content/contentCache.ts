@@ -135,7 +135,8 @@ export class ContentCache {
     key: string,
     compute: (grew: (bytes: number) => void, version: number) => Promise<T>,
   ): Promise<Cached<T>> {
-    await this.refreshVersion();
+    // Not even a turn of the event loop when no recheck is due.
+    if (this.checking || Date.now() - this.checkedAt >= this.recheckMs) await this.refreshVersion();
     let entry = this.entries.get(key);
     if (!entry) {
       const created: Entry = { key, version: this.version, value: Promise.resolve(), bytes: 0 };
