@@ -42,8 +42,12 @@ export class ContentCache {
     private readonly maxBytes = 256 * 1024 * 1024,
   ) {}
 
+  private recheckDue(): boolean {
+    return Date.now() - this.checkedAt >= this.recheckMs;
+  }
+
   private async refreshVersion(): Promise<void> {
-    if (Date.now() - this.checkedAt < this.recheckMs) return;
+    if (!this.recheckDue()) return;
     this.checking ??= this.readVersion()
       .then((version) => {
         if (version !== this.version) this.adopt(version);
@@ -136,7 +140,7 @@ export class ContentCache {
     compute: (grew: (bytes: number) => void, version: number) => Promise<T>,
   ): Promise<Cached<T>> {
     // Not even a turn of the event loop when no recheck is due.
-    if (this.checking || Date.now() - this.checkedAt >= this.recheckMs) await this.refreshVersion();
+    if (this.recheckDue()) await this.refreshVersion();
     let entry = this.entries.get(key);
     if (!entry) {
       const created: Entry = { key, version: this.version, value: Promise.resolve(), bytes: 0 };
@@ -161,7 +165,7 @@ export class ContentCache {
    * the content version is due, so it is what `answer` would give now. It counts as a use.
    */
   settledAnswer(key: string): StoredAnswer | undefined {
-    if (this.checking || Date.now() - this.checkedAt >= this.recheckMs) return undefined;
+    if (this.recheckDue()) return undefined;
     const entry = this.entries.get(key);
     if (!(entry?.settled instanceof StoredAnswer)) return undefined;
     this.use(entry);
