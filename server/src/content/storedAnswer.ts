@@ -61,9 +61,14 @@ export function preferredEncoding(acceptEncoding: string | undefined): AnswerEnc
   return encoding;
 }
 
-// NOTE: a short compressed answer is a view of the compressor's whole 16 KB output chunk: kept
-// for as long as the answer, it would hold all of it.
-const ownBytes = (bytes: Buffer) => (bytes.length < bytes.buffer.byteLength ? Buffer.from(bytes) : bytes);
+// NOTE: a short answer's bytes are a view of a larger block (Node's 8 KB pool, the compressor's
+// 16 KB output chunk): kept for as long as the answer, the view would hold all of it.
+function ownBytes(bytes: Buffer): Buffer {
+  if (bytes.length === bytes.buffer.byteLength) return bytes;
+  const own = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(own);
+  return own;
+}
 
 /** An answer as the server sent it to one kind of request: its header lines, body, log view and metrics series. */
 export type Replay = { headers: string[]; body: Buffer; loggedRequest: LoggedRequest; series: RequestSeries };
@@ -82,7 +87,7 @@ export class StoredAnswer {
     json: string | ArrayBuffer | Uint8Array,
     private readonly grew: (bytes: number) => void = () => {},
   ) {
-    this.identity = typeof json === 'string' ? Buffer.from(json) : Buffer.from(new Uint8Array(json));
+    this.identity = ownBytes(typeof json === 'string' ? Buffer.from(json) : Buffer.from(new Uint8Array(json)));
   }
 
   /** The encoding sent to a client with this Accept-Encoding header, and its bytes. */
