@@ -17,14 +17,15 @@ import { cleanup } from './cluster/cleanup.ts';
 import { rateLimitBackend } from './cluster/rateLimits.ts';
 import type { Config } from './config.ts';
 import { CONTENT_VERSION_HEADER, ContentCache } from './content/contentCache.ts';
+import { answerFirst, FastAnswers } from './content/fastAnswers.ts';
 import { contentRoutes } from './content/routes.ts';
 import type { DatabaseKind } from './db/database.ts';
 import { prepareDatabase } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { gestionApi } from './gestion/plugin.ts';
-import { registerCors } from './http/cors.ts';
+import { allowedOriginOf, registerCors } from './http/cors.ts';
 import { notFound, registerErrorHandler, sendRouterError } from './http/errors.ts';
-import { loggerOptions, logRateLimited } from './http/logging.ts';
+import { loggerOptions, logRateLimited, requestIds } from './http/logging.ts';
 import { validatorCompiler } from './http/validation.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { createOutbox, type MailTimings } from './mail/sender.ts';
@@ -46,6 +47,7 @@ declare module 'fastify' {
     config: Config;
     mailer: Mailer;
     contentCache: ContentCache;
+    fastAnswers: FastAnswers;
     metrics: Metrics;
   }
 }
@@ -71,8 +73,10 @@ function trustedProxies(setting: Config['trustProxy']) {
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const requestId = requestIds();
   const app = Fastify({
     logger: loggerOptions(options.logger ?? true, options.logStream),
+    genReqId: requestId,
     bodyLimit: 100 * 1024,
     // Rate limits and logs see the socket's address unless it is a proxy named in TRUST_PROXY:
     // anyone else's X-Forwarded-For would let a client pick its own rate-limit bucket.
@@ -106,7 +110,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // At once, not after requests drain: a shutdown must not wait on a mail server.
   app.addHook('preClose', async () => background.stop());
   // Before the first start's work, which counts its import.
-  registerMetrics(app, pool);
+  const metrics = registerMetrics(app, pool);
+  const fastAnswers = new FastAnswers({
+    cache: app.contentCache,
+    apiToken: config.apiToken,
+    allowedOrigin: allowedOriginOf(config.corsOrigins),
+    metrics,
+    log: app.log,
+    requestId,
+  });
+  app.decorate('fastAnswers', fastAnswers);
+  answerFirst(app.server, fastAnswers);
+  app.addHook('preClose', async () => fastAnswers.close());
   await prepareDatabase(db, kind, config.databaseUrl, async () => options.firstStart?.(app));
   const rateLimits = await rateLimitBackend(config.redisUrl, db, kind, app.log);
   app.addHook('onClose', async () => rateLimits.close());

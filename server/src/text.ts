@@ -1,7 +1,7 @@
 import sanitize from 'sanitize-html';
 
 // Any character past ASCII, which might decompose.
-const BEYOND_ASCII = /[^\p{ASCII}]/u;
+const BEYOND_ASCII = /[\u0080-\uffff]/;
 
 /** The app's search normalisation: NFD, combining marks removed, lower case, trimmed. */
 export function normalizeText(text: string): string {

@@ -10,7 +10,11 @@ export const CONTENT_VERSION_HEADER = 'X-Content-Version';
 /** A cached value and the content version it was computed under. */
 export type Cached<T> = { version: number; value: T };
 
-type Entry = Cached<Promise<unknown>> & { bytes: number };
+/**
+ * `settled` is the value once it is computed, for those who cannot wait; `older` and `newer` are
+ * its neighbours in the order of use.
+ */
+type Entry = Cached<Promise<unknown>> & { key: string; bytes: number; settled?: unknown; older?: Entry; newer?: Entry };
 
 /**
  * Public content answers, kept until the next import, bounded by count and by bytes (the JSON and
@@ -20,9 +24,11 @@ type Entry = Cached<Promise<unknown>> & { bytes: number };
  */
 export class ContentCache {
   private entries = new Map<string, Entry>();
-  // NOTE: a live iterator over the keys, oldest first. Asking a fresh one for the oldest key would
-  // step over every slot deleted since the map last compacted, microseconds at each eviction.
-  private order = this.entries.keys();
+  // WARNING: the order of use is a list of its own, not the map's order. Moving a hit to the map's
+  // end (delete, then set) leaves a dead slot in the key's hash chain each time: a key hit
+  // thousands of times a second is looked up through thousands of them, microseconds each.
+  private leastRecent: Entry | undefined;
+  private mostRecent: Entry | undefined;
   private bytes = 0;
   private version = -1;
   private readonly versionListeners: ((version: number) => void)[] = [];
@@ -36,8 +42,12 @@ export class ContentCache {
     private readonly maxBytes = 256 * 1024 * 1024,
   ) {}
 
+  private recheckDue(): boolean {
+    return Date.now() - this.checkedAt >= this.recheckMs;
+  }
+
   private async refreshVersion(): Promise<void> {
-    if (Date.now() - this.checkedAt < this.recheckMs) return;
+    if (!this.recheckDue()) return;
     this.checking ??= this.readVersion()
       .then((version) => {
         if (version !== this.version) this.adopt(version);
@@ -57,22 +67,34 @@ export class ContentCache {
 
   private adopt(version: number): void {
     this.entries.clear();
+    this.leastRecent = this.mostRecent = undefined;
     this.bytes = 0;
     this.version = version;
     for (const listener of this.versionListeners) listener(version);
   }
 
-  private drop(key: string): void {
-    this.bytes -= this.entries.get(key)?.bytes ?? 0;
-    this.entries.delete(key);
+  private unlink(entry: Entry): void {
+    if (entry.older) entry.older.newer = entry.newer;
+    else this.leastRecent = entry.newer;
+    if (entry.newer) entry.newer.older = entry.older;
+    else this.mostRecent = entry.older;
+    entry.older = entry.newer = undefined;
   }
 
-  /** The least recently used key: entries are re-inserted on every hit, so the map's order is their use. */
-  private oldest(): string | undefined {
-    let next = this.order.next();
-    // Spent at the map's end, or passed a key that stayed (the entry being grown): from the start again.
-    if (next.done) next = (this.order = this.entries.keys()).next();
-    return next.done ? undefined : next.value;
+  /** Makes `entry` the most recently used. */
+  private use(entry: Entry): void {
+    if (entry === this.mostRecent) return;
+    if (entry.older || entry.newer || this.leastRecent === entry) this.unlink(entry);
+    entry.older = this.mostRecent;
+    if (this.mostRecent) this.mostRecent.newer = entry;
+    else this.leastRecent = entry;
+    this.mostRecent = entry;
+  }
+
+  private drop(entry: Entry): void {
+    this.bytes -= entry.bytes;
+    this.unlink(entry);
+    this.entries.delete(entry.key);
   }
 
   /** Counts bytes an entry took on, while it is still cached; the least recently used go past the bound. */
@@ -80,14 +102,7 @@ export class ContentCache {
     if (this.entries.get(key) !== entry) return;
     entry.bytes += bytes;
     this.bytes += bytes;
-    while (this.bytes > this.maxBytes) {
-      const oldest = this.oldest();
-      if (oldest === undefined || oldest === key) {
-        this.order = this.entries.keys();
-        break;
-      }
-      this.drop(oldest);
-    }
+    while (this.bytes > this.maxBytes && this.leastRecent && this.leastRecent !== entry) this.drop(this.leastRecent);
   }
 
   /** `listener` hears of each content version this cache sees (the first one included), as it sees it. */
@@ -124,22 +139,37 @@ export class ContentCache {
     key: string,
     compute: (grew: (bytes: number) => void, version: number) => Promise<T>,
   ): Promise<Cached<T>> {
-    await this.refreshVersion();
+    // Not even a turn of the event loop when no recheck is due.
+    if (this.recheckDue()) await this.refreshVersion();
     let entry = this.entries.get(key);
-    if (entry) {
-      // Least recently used goes first when the map is full: re-insert on every hit.
-      this.entries.delete(key);
-    } else {
-      const created: Entry = { version: this.version, value: Promise.resolve(), bytes: 0 };
+    if (!entry) {
+      const created: Entry = { key, version: this.version, value: Promise.resolve(), bytes: 0 };
       created.value = compute((bytes) => this.grow(key, created, bytes), created.version);
       entry = created;
-      created.value.catch(() => {
-        if (this.entries.get(key) === created) this.drop(key);
-      });
-      if (this.entries.size >= this.maxEntries) this.drop(this.oldest()!);
+      created.value.then(
+        (value) => (created.settled = value),
+        () => {
+          if (this.entries.get(key) === created) this.drop(created);
+        },
+      );
+      if (this.entries.size >= this.maxEntries && this.leastRecent) this.drop(this.leastRecent);
+      this.entries.set(key, entry);
     }
-    this.entries.set(key, entry);
+    // The least recently used goes first when the cache is full.
+    this.use(entry);
     return { version: entry.version, value: (await entry.value) as T };
+  }
+
+  /**
+   * The stored answer at `key`, without waiting: only once it is computed and while no recheck of
+   * the content version is due, so it is what `answer` would give now. It counts as a use.
+   */
+  settledAnswer(key: string): StoredAnswer | undefined {
+    if (this.recheckDue()) return undefined;
+    const entry = this.entries.get(key);
+    if (!(entry?.settled instanceof StoredAnswer)) return undefined;
+    this.use(entry);
+    return entry.settled;
   }
 
   /** An answer's JSON, stored as bytes with the compressed forms asked of it; `json` hears the version it is for. */
@@ -165,14 +195,20 @@ export async function sendCached(
   key: string,
   compute: (version: number) => Promise<unknown>,
 ): Promise<void> {
-  const { version, value: answer } = await cache.answer(`json:${key}`, async (version) =>
-    reply.serialize(await compute(version)),
-  );
+  const cacheKey = `json:${key}`;
+  let computedNow = false;
+  const { version, value: answer } = await cache.answer(cacheKey, async (version) => {
+    computedNow = true;
+    return reply.serialize(await compute(version));
+  });
   const { encoding, body } = await answer.encodedFor(reply.request.headers['accept-encoding']);
   varyOn(reply, 'Accept-Encoding');
   // A Content-Encoding of its own keeps the compressor from compressing the answer again.
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-  await reply.header(CONTENT_VERSION_HEADER, version).type('application/json; charset=utf-8').send(body);
+  const sent = reply.header(CONTENT_VERSION_HEADER, version).type('application/json; charset=utf-8').send(body);
+  // From its first repeat on: most search phrases are asked once.
+  if (!computedNow) reply.server.fastAnswers.learn(reply, cacheKey, answer, encoding, body);
+  await sent;
 }
 
 /** Inside the transaction that changes content: every server's cached answers are rebuilt once it commits. */

@@ -3,6 +3,9 @@ import zlib from 'node:zlib';
 
 import type { FastifyReply } from 'fastify';
 
+import type { LoggedRequest } from '../http/logging.ts';
+import type { RequestSeries } from '../ops/metrics.ts';
+
 export type AnswerEncoding = 'br' | 'gzip' | 'identity';
 
 // Below this the compressed form saves less than its headers cost (the compressor's own threshold).
@@ -11,6 +14,9 @@ const COMPRESS_FROM_BYTES = 1024;
 // four times as long, which only answers big enough to be fetched by many (sector lists) repay.
 const LARGE_ANSWER_BYTES = 64 * 1024;
 const brotliQuality = (bytes: number) => (bytes >= LARGE_ANSWER_BYTES ? 9 : 5);
+
+// Kinds of request (CORS outcome and Accept-Encoding) an answer keeps its sent form for.
+const REPLAYS_KEPT = 16;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -55,6 +61,18 @@ export function preferredEncoding(acceptEncoding: string | undefined): AnswerEnc
   return encoding;
 }
 
+// NOTE: a short answer's bytes are a view of a larger block (Node's 8 KB pool, the compressor's
+// 16 KB output chunk): kept for as long as the answer, the view would hold all of it.
+function ownBytes(bytes: Buffer): Buffer {
+  if (bytes.length === bytes.buffer.byteLength) return bytes;
+  const own = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(own);
+  return own;
+}
+
+/** An answer as the server sent it to one kind of request: its header lines, body, log view and metrics series. */
+export type Replay = { headers: string[]; body: Buffer; loggedRequest: LoggedRequest; series: RequestSeries };
+
 /**
  * An answer's JSON bytes, with its brotli and gzip forms each made on the first request that
  * accepts it and kept, so a cached answer is never compressed twice.
@@ -62,13 +80,14 @@ export function preferredEncoding(acceptEncoding: string | undefined): AnswerEnc
 export class StoredAnswer {
   readonly identity: Buffer;
   private readonly compressed = new Map<Exclude<AnswerEncoding, 'identity'>, Promise<Buffer>>();
+  private readonly replays = new Map<string, Replay>();
 
   /** `grew` hears of the bytes each compressed form adds. */
   constructor(
     json: string | ArrayBuffer | Uint8Array,
     private readonly grew: (bytes: number) => void = () => {},
   ) {
-    this.identity = typeof json === 'string' ? Buffer.from(json) : Buffer.from(new Uint8Array(json));
+    this.identity = ownBytes(typeof json === 'string' ? Buffer.from(json) : Buffer.from(new Uint8Array(json)));
   }
 
   /** The encoding sent to a client with this Accept-Encoding header, and its bytes. */
@@ -78,7 +97,7 @@ export class StoredAnswer {
     let body = this.compressed.get(encoding);
     if (!body) {
       // In the thread pool: a long list at brotli 9 takes tens of milliseconds.
-      body =
+      body = (
         encoding === 'br'
           ? brotli(this.identity, {
               params: {
@@ -86,7 +105,8 @@ export class StoredAnswer {
                 [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.identity.length,
               },
             })
-          : gzip(this.identity);
+          : gzip(this.identity)
+      ).then(ownBytes);
       this.compressed.set(encoding, body);
       body.then(
         (bytes) => this.grew(bytes.length),
@@ -94,6 +114,18 @@ export class StoredAnswer {
       );
     }
     return { encoding, body: await body };
+  }
+
+  /** How this answer was sent to a request of the kind `variant` names, once it was. */
+  replayFor(variant: string): Replay | undefined {
+    return this.replays.get(variant);
+  }
+
+  /** Keeps how this answer was sent to a request of the kind `variant` names; its body is one of this answer's. */
+  keepReplay(variant: string, replay: Replay): void {
+    if (this.replays.size >= REPLAYS_KEPT || this.replays.has(variant)) return;
+    this.replays.set(variant, replay);
+    this.grew(replay.headers.reduce((bytes, text) => bytes + text.length, 0));
   }
 }
 

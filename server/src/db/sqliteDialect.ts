@@ -1,4 +1,4 @@
-import type { Database as SqliteDatabase } from 'better-sqlite3';
+import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
 import {
   CompiledQuery,
   SqliteAdapter,
@@ -16,6 +16,8 @@ import {
 // again after a short pause, so the server keeps answering while another process writes.
 const RETRY_PAUSE_MS = 2;
 const BUSY_GIVE_UP_MS = 5000;
+// Statement texts kept prepared; past this many (an import's batches, say) the set starts again.
+const STATEMENTS_KEPT = 500;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -25,7 +27,21 @@ function isBusy(error: unknown): boolean {
 }
 
 class SqliteConnection implements DatabaseConnection {
+  // Preparing costs more than running the short reads that most requests make; the same texts
+  // come back all the time (a search's `id IN (…)` has one per count of ids).
+  private readonly statements = new Map<string, Statement>();
+
   constructor(private readonly sqlite: SqliteDatabase) {}
+
+  private prepared(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      if (this.statements.size >= STATEMENTS_KEPT) this.statements.clear();
+      statement = this.sqlite.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
 
   async executeQuery<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
     const giveUpAt = Date.now() + BUSY_GIVE_UP_MS;
@@ -34,7 +50,7 @@ class SqliteConnection implements DatabaseConnection {
       // that stand alone (BEGIN IMMEDIATE included) are tried again.
       const alone = !this.sqlite.inTransaction;
       try {
-        const statement = this.sqlite.prepare(sql);
+        const statement = this.prepared(sql);
         if (statement.reader) return { rows: statement.all(parameters) as R[] };
         const { changes, lastInsertRowid } = statement.run(parameters);
         return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };

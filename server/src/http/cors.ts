@@ -24,6 +24,13 @@ function varyOn(reply: FastifyReply, name: string): void {
   else if (!listed.includes(name.toLowerCase())) reply.header('vary', `${current}, ${name}`);
 }
 
+/** The Access-Control-Allow-Origin value an answer to a request from `origin` carries; undefined for none. */
+export function allowedOriginOf(origins: readonly string[]): (origin: string | undefined) => string | undefined {
+  if (origins.includes(ANY_ORIGIN)) return () => ANY_ORIGIN;
+  const allowed = new Set(origins);
+  return (origin) => (origin !== undefined && allowed.has(origin) ? origin : undefined);
+}
+
 /**
  * The API's CORS answers, the rules of @fastify/cors with reflected origins and strict preflights,
  * in one hook whose header values are made once: it runs on every request the server takes.
@@ -32,7 +39,7 @@ function varyOn(reply: FastifyReply, name: string): void {
  */
 export function registerCors(app: FastifyInstance, options: CorsOptions): void {
   const anyOrigin = options.origins.includes(ANY_ORIGIN);
-  const allowed = new Set(options.origins);
+  const allowedOrigin = allowedOriginOf(options.origins);
   const methods = options.methods.join(', ');
   const exposed = options.exposedHeaders.join(', ');
 
@@ -40,8 +47,8 @@ export function registerCors(app: FastifyInstance, options: CorsOptions): void {
     // Which origins get the answer depends on the request's Origin, so caches must keep them apart.
     if (!anyOrigin) varyOn(reply, 'Origin');
     const origin = request.headers.origin;
-    if (anyOrigin) reply.header('access-control-allow-origin', ANY_ORIGIN);
-    else if (origin !== undefined && allowed.has(origin)) reply.header('access-control-allow-origin', origin);
+    const allowOrigin = allowedOrigin(origin);
+    if (allowOrigin !== undefined) reply.header('access-control-allow-origin', allowOrigin);
     reply.header('access-control-expose-headers', exposed);
     if (request.raw.method !== 'OPTIONS') return done();
 

@@ -20,7 +20,7 @@ function decoded(text: string): string {
  * the router's values, so the token is hidden however the client encoded the path; elsewhere
  * (a path no route took, say one with a stray slash) a segment that looks like a token is hidden.
  */
-function loggedPath(request: FastifyRequest, path: string): string {
+function loggedPath(request: LoggedRequest, path: string): string {
   const params = request.params as Record<string, string> | null;
   if (params && SECRET in params) {
     const pattern = request.routeOptions.url ?? path;
@@ -45,8 +45,11 @@ function loggedQuery(query: string): string {
     .join('&');
 }
 
+/** What a request's log lines are made of. */
+export type LoggedRequest = Pick<FastifyRequest, 'method' | 'url' | 'params'> & { routeOptions: { url?: string } };
+
 /** The URL as it may be logged: session tokens in paths and reset tokens in queries hidden. */
-export function loggedUrl(request: FastifyRequest): string {
+export function loggedUrl(request: LoggedRequest): string {
   const queryStart = request.url.indexOf('?');
   const path = queryStart === -1 ? request.url : request.url.slice(0, queryStart);
   const shown = loggedPath(request, path);
@@ -70,6 +73,18 @@ export function logRateLimited(request: FastifyRequest): void {
   request.log.warn({ remoteAddress: request.ip, url: loggedUrl(request) }, 'rate limit reached');
 }
 
+/**
+ * Request ids as Fastify makes its own (`req-1`, `req-2`, … in base 36), from one counter that
+ * the app's router and the fast path both draw on.
+ */
+export function requestIds(): () => string {
+  let last = 0;
+  return () => `req-${(last = (last + 1) & 0x7fffffff).toString(36)}`;
+}
+
+/** Whether a logger at `level` writes Fastify's two lines for every request, which are at info. */
+export const logsRequests = (level: string | undefined) => level === 'info' || level === 'debug' || level === 'trace';
+
 export function loggerOptions(enabled: boolean, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   if (!enabled) return false;
   return {
@@ -82,7 +97,7 @@ export function loggerOptions(enabled: boolean, stream?: NodeJS.WritableStream):
       remove: true,
     },
     serializers: {
-      req: (request: FastifyRequest) => ({
+      req: (request: LoggedRequest) => ({
         method: request.method,
         url: loggedUrl(request),
       }),

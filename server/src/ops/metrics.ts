@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type pg from 'pg';
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry, type Metric } from 'prom-client';
 
 import { BAD_TOKEN, bearerOf } from '../auth/apiToken.ts';
 import type { Database } from '../db/schema.ts';
@@ -21,8 +21,92 @@ export type ImportSource = 'demo' | 'gestion';
 type MetricsSources = { db: Kysely<Database>; pool: pg.Pool | undefined; log: FastifyBaseLogger };
 
 type RequestLabel = 'route' | 'method' | 'status_code';
-/** One route, method and status code's series, bound once. */
-type RequestSeries = { count: Counter.Internal; time: Histogram.Internal<RequestLabel> };
+
+/** prom-client's default buckets, which the request histogram has always had. */
+const LATENCY_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
+
+/**
+ * One route, method and status code's requests, counted and timed in plain numbers: prom-client
+ * hashes a series' labels on every observation, microseconds a request.
+ */
+export class RequestSeries {
+  count = 0;
+  sum = 0;
+  // Requests within each bound and above the one before it.
+  private readonly within = new Float64Array(LATENCY_BUCKETS.length);
+
+  constructor(readonly labels: Readonly<Record<RequestLabel, string>>) {}
+
+  observe(seconds: number): void {
+    this.count++;
+    this.sum += seconds;
+    for (let bucket = 0; bucket < LATENCY_BUCKETS.length; bucket++) {
+      if (seconds <= LATENCY_BUCKETS[bucket]!) {
+        this.within[bucket]!++;
+        return;
+      }
+    }
+  }
+
+  /** Requests within each bound, as a histogram's buckets count them. */
+  cumulative(): number[] {
+    let below = 0;
+    return Array.from(this.within, (count) => (below += count));
+  }
+}
+
+/**
+ * Registers the request counter and histogram, read from the series at each scrape: the same
+ * names, labels and lines as prom-client's own Counter and Histogram. Every request is counted:
+ * its series is looked up by one string rather than labelled afresh.
+ */
+function registerRequestMetrics(registry: Registry): Map<string, RequestSeries> {
+  const series = new Map<string, RequestSeries>();
+  const counter = {
+    name: 'zelto_http_requests_total',
+    help: 'HTTP requests answered, by route pattern, method and status code',
+    type: 'counter',
+    aggregator: 'sum',
+  } as const;
+  const histogram = {
+    name: 'zelto_http_request_duration_seconds',
+    help: 'Time to answer an HTTP request, by route pattern, method and status code',
+    type: 'histogram',
+    aggregator: 'sum',
+  } as const;
+  const all = () => [...series.values()];
+  const line = (metricName: string, labels: object, sharedLabels: object, value: number) => ({
+    metricName,
+    labels,
+    sharedLabels,
+    value,
+  });
+  const metrics = [
+    {
+      ...counter,
+      get: async () => ({ ...counter, values: all().map(({ labels, count }) => ({ labels, value: count })) }),
+    },
+    {
+      ...histogram,
+      get: async () => ({
+        ...histogram,
+        values: all().flatMap((one) => [
+          ...one
+            .cumulative()
+            .map((count, bucket) =>
+              line(`${histogram.name}_bucket`, { le: LATENCY_BUCKETS[bucket] }, one.labels, count),
+            ),
+          line(`${histogram.name}_bucket`, { le: '+Inf' }, one.labels, one.count),
+          line(`${histogram.name}_sum`, {}, one.labels, one.sum),
+          line(`${histogram.name}_count`, {}, one.labels, one.count),
+        ]),
+      }),
+    },
+  ];
+  // NOTE: the registry takes any object with a name and a get(); its types name only prom-client's classes.
+  for (const metric of metrics) registry.registerMetric(metric as unknown as Metric);
+  return series;
+}
 
 /**
  * This app's own registry, never prom-client's global one, so that many apps in one process
@@ -30,20 +114,12 @@ type RequestSeries = { count: Counter.Internal; time: Histogram.Internal<Request
  */
 export class Metrics {
   readonly registry = new Registry();
-  private readonly requests = new Counter<RequestLabel>({
-    name: 'zelto_http_requests_total',
-    help: 'HTTP requests answered, by route pattern, method and status code',
-    labelNames: ['route', 'method', 'status_code'],
+  private readonly requestSeries = registerRequestMetrics(this.registry);
+  private readonly fastAnswers = new Counter({
+    name: 'zelto_http_fast_answers_total',
+    help: 'Requests answered from a cached answer before routing (counted in zelto_http_requests_total too)',
     registers: [this.registry],
   });
-  private readonly latency = new Histogram<RequestLabel>({
-    name: 'zelto_http_request_duration_seconds',
-    help: 'Time to answer an HTTP request, by route pattern, method and status code',
-    labelNames: ['route', 'method', 'status_code'],
-    registers: [this.registry],
-  });
-  // Every request is counted: its series are looked up by one string rather than labelled afresh.
-  private readonly requestSeries = new Map<string, RequestSeries>();
   private readonly imports = new Counter({
     name: 'zelto_imports_total',
     help: 'Town imports run by this process, by source and result',
@@ -115,16 +191,19 @@ export class Metrics {
     poolGauge('zelto_db_pool_waiting_queries', 'Queries waiting for a PostgreSQL connection', () => pool.waitingCount);
   }
 
-  observeRequest(route: string, method: string, statusCode: number, seconds: number): void {
+  /** The series of requests to `route` by `method` answered with `statusCode`. */
+  requestsOf(route: string, method: string, statusCode: number): RequestSeries {
     const key = `${statusCode} ${method} ${route}`;
     let series = this.requestSeries.get(key);
     if (!series) {
-      const labels = { route, method, status_code: String(statusCode) };
-      series = { count: this.requests.labels(labels), time: this.latency.labels(labels) };
+      series = new RequestSeries({ route, method, status_code: String(statusCode) });
       this.requestSeries.set(key, series);
     }
-    series.count.inc();
-    series.time.observe(seconds);
+    return series;
+  }
+
+  countFastAnswer(): void {
+    this.fastAnswers.inc();
   }
 
   /** Runs an import, counting it by its result and timing it. */
@@ -154,7 +233,7 @@ export function registerMetrics(app: FastifyInstance, pool: pg.Pool | undefined)
   app.decorate('metrics', metrics);
   app.addHook('onResponse', (request, reply, done) => {
     const route = request.routeOptions.url ?? UNMATCHED_ROUTE;
-    metrics.observeRequest(route, request.method, reply.statusCode, reply.elapsedTime / 1000);
+    metrics.requestsOf(route, request.method, reply.statusCode).observe(reply.elapsedTime / 1000);
     done();
   });
   // Scrapes come every few seconds: only their failures belong in the log.
