@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import pg from 'pg';
 
-import { databaseKinds, postgresUrl, startTestServer, type TestServer } from './support.ts';
+import { databaseKinds, postgresUrl, searchIndexed, startTestServer, type TestServer } from './support.ts';
 
 const STORAGE_UNAVAILABLE = 'El servicio no puede guardar datos ahora; inténtalo más tarde';
 
@@ -46,6 +46,8 @@ for (const kind of databaseKinds) {
     it('answers each write with 503 and one log line, and goes on reading', async () => {
       const server = await startTestServer({ kind, town: true });
       try {
+        // An index build cut short by the outage would log an error of its own.
+        await searchIndexed(server, await server.app.contentCache.lookForNewVersion());
         await server.signUp('lectora@example.com');
         await makeReadOnly(server, kind);
         const writes: [string, object][] = [
@@ -72,7 +74,7 @@ for (const kind of databaseKinds) {
         );
         assert.equal(requestLines.length, writes.length);
         assert.ok(senderLines.length <= 1, `${senderLines.length} lines from the mail sender`);
-        assert.equal(errorLines.length, requestLines.length + senderLines.length);
+        assert.equal(errorLines.length, requestLines.length + senderLines.length, errorLines.join('\n'));
       } finally {
         await server.stop();
       }
