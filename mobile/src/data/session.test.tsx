@@ -109,6 +109,20 @@ it.each<[string, () => void]>([
   await waitFor(async () => expect(await getToken()).toBeNull());
 });
 
+it('checks a signed-out visitor once, even when the stored token takes a moment to read', async () => {
+  mocked.validateTokenFromServer.mockImplementation(async () => {
+    // A phone's storage answers in a later task, after the check's start has been drawn.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    tokensChecked.push(null);
+    return { status: false, message: 'Ha ocurrido un error innesperado' };
+  });
+  const { wrapper } = freshQueryClient();
+  const auth = renderHook(() => useIsAuthenticated(), { wrapper });
+  await waitFor(() => expect(auth.result.current.data?.status).toBe(false));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(tokensChecked).toHaveLength(1);
+});
+
 it('keeps the session while the token check waits for the network, and checks it once back', async () => {
   await storeUserData(session);
   onlineManager.setOnline(false);

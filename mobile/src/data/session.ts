@@ -51,7 +51,13 @@ export function useIsAuthenticated() {
     // the signed-out answer of before, which the new check is about to replace.
     if (isFetching || isPaused || (status === true && !error)) return;
     removeUserData();
-    void invalidateSession(queryClient);
+    // The check itself stays as it settled: run again without a session it is refused again, and
+    // each refusal would start the next check, without end when the stored token takes a
+    // moment to read (a phone's storage).
+    void queryClient.invalidateQueries({
+      queryKey: queryKeys.session(),
+      predicate: (userBound) => userBound.queryKey.length > queryKeys.session().length,
+    });
   }, [isFetching, isPaused, status, error, queryClient]);
   return query;
 }
