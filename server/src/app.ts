@@ -1,7 +1,6 @@
 import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -11,7 +10,6 @@ import { accountRoutes } from './accounts/routes.ts';
 import { assistantRoutes } from './assistant/routes.ts';
 import { requireApiToken } from './auth/apiToken.ts';
 import { campaignRoutes } from './campaigns/routes.ts';
-import { TICKET_MAX_BYTES } from './campaigns/ticketUpload.ts';
 import { BACKGROUND_TIMINGS, backgroundWork, type BackgroundTimings } from './cluster/backgroundWork.ts';
 import { cleanup } from './cluster/cleanup.ts';
 import { rateLimitBackend } from './cluster/rateLimits.ts';
@@ -26,6 +24,7 @@ import { gestionApi } from './gestion/plugin.ts';
 import { allowedOriginOf, registerCors } from './http/cors.ts';
 import { notFound, registerErrorHandler, sendRouterError } from './http/errors.ts';
 import { loggerOptions, logRateLimited, requestIds } from './http/logging.ts';
+import { formsAsNoBody } from './http/multipart.ts';
 import { validatorCompiler } from './http/validation.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { createOutbox, type MailTimings } from './mail/sender.ts';
@@ -141,9 +140,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     exposedHeaders: [CONTENT_VERSION_HEADER],
   });
   await app.register(fastifyRateLimit, { global: false, onExceeded: logRateLimited, ...rateLimits.options });
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: TICKET_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
-  });
+  formsAsNoBody(app);
 
   await app.register(
     async (api) => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { createReset } from '../src/accounts/resets.ts';
-import { databaseKinds, startTestServer } from './support.ts';
+import { authorized, databaseKinds, startTestServer } from './support.ts';
 
 const TICKET = fs.readFileSync(path.join(import.meta.dirname, 'fixtures/ticket.jpg'));
 const NUL_IN_TEXT = 'El texto no puede contener el carácter nulo';
@@ -180,6 +180,21 @@ for (const kind of databaseKinds) {
           body: { status: false, message: MALFORMED_FORM },
         });
         assert.deepEqual(await tickets(), []);
+      });
+    }
+
+    // Only the upload routes read forms: elsewhere a form is no body, which the route's checks refuse.
+    for (const [pathname, headers] of [
+      ['/api/usuarios/logout', authorized],
+      ['/api/gestion/sesion', {}],
+    ] as const) {
+      it(`refuses a form posted to ${pathname}, which takes JSON`, async () => {
+        const response = await fetch(`${server.url}${pathname}`, {
+          method: 'POST',
+          headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+          body: `${field('token', uploader)}--${boundary}--\r\n`,
+        });
+        assert.deepEqual(await json(response), { status: 400, body: { status: false, message: 'Datos no válidos' } });
       });
     }
 

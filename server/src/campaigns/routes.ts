@@ -9,7 +9,7 @@ import { TokenParams } from '../accounts/schemas.ts';
 import { INVALID_SESSION, requireUser } from '../accounts/sessions.ts';
 import { sendCached } from '../content/contentCache.ts';
 import { ClientError, notFound, refusal, refused } from '../http/errors.ts';
-import { dropRestOf, throwFormFailure } from '../http/multipart.ts';
+import { dropRestOf, readsForms, throwFormFailure } from '../http/multipart.ts';
 import { IdParams, idInText, Outcome, PositiveId } from '../http/schemas.ts';
 import { containsNul, NUL_IN_TEXT } from '../http/textInput.ts';
 import type { Database } from '../db/schema.ts';
@@ -25,7 +25,7 @@ import {
   ticketsSince,
 } from './participations.ts';
 import { Campaign, CampaignWithParticipations, Participation } from './schemas.ts';
-import { hasFreeSpace, readTicket } from './ticketUpload.ts';
+import { hasFreeSpace, readTicket, TICKET_MAX_BYTES } from './ticketUpload.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -36,6 +36,7 @@ const ALREADY_TAKEN_PART = 'Ya has participado en esta campaña';
 
 export const campaignRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dbKind, config, contentCache } = app;
+  await readsForms(app, TICKET_MAX_BYTES);
 
   app.get('/campanas/lista', { schema: { response: { 200: Type.Array(Campaign) } } }, (_request, reply) => {
     const today = townToday(Date.now(), config.townTimeZone);

@@ -2,7 +2,8 @@ import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
-import { StoredAnswer, varyOn } from './storedAnswer.ts';
+import { varyOn } from '../http/vary.ts';
+import { StoredAnswer } from './storedAnswer.ts';
 
 /** The content version a public content answer belongs to; the app drops its stored copies when it changes. */
 export const CONTENT_VERSION_HEADER = 'X-Content-Version';

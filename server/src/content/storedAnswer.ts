@@ -1,8 +1,6 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import type { FastifyReply } from 'fastify';
-
 import type { LoggedRequest } from '../http/logging.ts';
 import type { RequestSeries } from '../ops/metrics.ts';
 
@@ -70,6 +68,14 @@ function ownBytes(bytes: Buffer): Buffer {
   return own;
 }
 
+/** The JSON as bytes of its own, written straight into them rather than through the pool. */
+function jsonBytes(json: string | ArrayBuffer | Uint8Array): Buffer {
+  if (typeof json !== 'string') return ownBytes(Buffer.from(new Uint8Array(json)));
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(json));
+  bytes.write(json);
+  return bytes;
+}
+
 /** An answer as the server sent it to one kind of request: its header lines, body, log view and metrics series. */
 export type Replay = { headers: string[]; body: Buffer; loggedRequest: LoggedRequest; series: RequestSeries };
 
@@ -79,22 +85,24 @@ export type Replay = { headers: string[]; body: Buffer; loggedRequest: LoggedReq
  */
 export class StoredAnswer {
   readonly identity: Buffer;
-  private readonly compressed = new Map<Exclude<AnswerEncoding, 'identity'>, Promise<Buffer>>();
-  private readonly replays = new Map<string, Replay>();
+  // Made when first needed: most answers (a search phrase asked once) are never compressed or replayed.
+  private compressed: Map<Exclude<AnswerEncoding, 'identity'>, Promise<Buffer>> | undefined;
+  private replays: Map<string, Replay> | undefined;
 
   /** `grew` hears of the bytes each compressed form adds. */
   constructor(
     json: string | ArrayBuffer | Uint8Array,
     private readonly grew: (bytes: number) => void = () => {},
   ) {
-    this.identity = ownBytes(typeof json === 'string' ? Buffer.from(json) : Buffer.from(new Uint8Array(json)));
+    this.identity = jsonBytes(json);
   }
 
   /** The encoding sent to a client with this Accept-Encoding header, and its bytes. */
   async encodedFor(acceptEncoding: string | undefined): Promise<{ encoding: AnswerEncoding; body: Buffer }> {
     const encoding = this.identity.length < COMPRESS_FROM_BYTES ? 'identity' : preferredEncoding(acceptEncoding);
     if (encoding === 'identity') return { encoding, body: this.identity };
-    let body = this.compressed.get(encoding);
+    const compressed = (this.compressed ??= new Map<Exclude<AnswerEncoding, 'identity'>, Promise<Buffer>>());
+    let body = compressed.get(encoding);
     if (!body) {
       // In the thread pool: a long list at brotli 9 takes tens of milliseconds.
       body = (
@@ -107,10 +115,10 @@ export class StoredAnswer {
             })
           : gzip(this.identity)
       ).then(ownBytes);
-      this.compressed.set(encoding, body);
+      compressed.set(encoding, body);
       body.then(
         (bytes) => this.grew(bytes.length),
-        () => this.compressed.delete(encoding),
+        () => compressed.delete(encoding),
       );
     }
     return { encoding, body: await body };
@@ -118,22 +126,14 @@ export class StoredAnswer {
 
   /** How this answer was sent to a request of the kind `variant` names, once it was. */
   replayFor(variant: string): Replay | undefined {
-    return this.replays.get(variant);
+    return this.replays?.get(variant);
   }
 
   /** Keeps how this answer was sent to a request of the kind `variant` names; its body is one of this answer's. */
   keepReplay(variant: string, replay: Replay): void {
-    if (this.replays.size >= REPLAYS_KEPT || this.replays.has(variant)) return;
-    this.replays.set(variant, replay);
+    const replays = (this.replays ??= new Map<string, Replay>());
+    if (replays.size >= REPLAYS_KEPT || replays.has(variant)) return;
+    replays.set(variant, replay);
     this.grew(replay.headers.reduce((bytes, text) => bytes + text.length, 0));
-  }
-}
-
-/** Adds to the reply's Vary header rather than replacing what CORS put there. */
-export function varyOn(reply: FastifyReply, header: string): void {
-  const current = reply.getHeader('Vary');
-  const names = current === undefined ? [] : String(current).split(/\s*,\s*/);
-  if (!names.some((name) => name.toLowerCase() === header.toLowerCase())) {
-    reply.header('Vary', [...names, header].join(', '));
   }
 }

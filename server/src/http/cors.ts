@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+
+import { varyOn } from './vary.ts';
 
 export type CorsOptions = {
   /** Origins whose pages may read the answers; `*` among them lets every origin. */
@@ -9,20 +11,6 @@ export type CorsOptions = {
 };
 
 const ANY_ORIGIN = '*';
-
-/** Adds `name` to the answer's Vary list unless it is there already (or the list is `*`). */
-function varyOn(reply: FastifyReply, name: string): void {
-  const current = reply.getHeader('vary');
-  if (current === undefined || current === '') {
-    reply.header('vary', name);
-    return;
-  }
-  const listed = String(current)
-    .split(',')
-    .map((item) => item.trim().toLowerCase());
-  if (listed.includes(ANY_ORIGIN)) reply.header('vary', ANY_ORIGIN);
-  else if (!listed.includes(name.toLowerCase())) reply.header('vary', `${current}, ${name}`);
-}
 
 /** The Access-Control-Allow-Origin value an answer to a request from `origin` carries; undefined for none. */
 export function allowedOriginOf(origins: readonly string[]): (origin: string | undefined) => string | undefined {

@@ -1,10 +1,30 @@
 import { finished } from 'node:stream/promises';
 
-import type { MultipartFile } from '@fastify/multipart';
+import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
 
 import { ClientError } from './errors.ts';
 
 export const MALFORMED_FORM = 'El formulario no es válido';
+
+const FORM = 'multipart/form-data';
+
+/**
+ * Routes outside the scopes that read forms take a form as no body, as @fastify/multipart's own
+ * parser does, so their checks refuse it as before. The plugin lives only in those scopes: it
+ * puts three async hooks on every route it reaches, and the API's reads took them on every request.
+ */
+export function formsAsNoBody(app: FastifyInstance): void {
+  app.addContentTypeParser(FORM, (_request, _payload, done) => done(null));
+}
+
+/** Lets the routes `scope` registers from now on read forms: one file of up to `maxFileBytes` and a few short fields. */
+export async function readsForms(scope: FastifyInstance, maxFileBytes: number): Promise<void> {
+  scope.removeContentTypeParser(FORM);
+  await scope.register(fastifyMultipart, {
+    limits: { fileSize: maxFileBytes, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
+  });
+}
 
 // Busboy reports a form it cannot parse with a bare Error and one of these messages: no boundary
 // (or one too long to search for), and a body that ends before its closing boundary.

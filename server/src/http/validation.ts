@@ -10,14 +10,24 @@ import { containsNul, NUL_IN_TEXT } from './textInput.ts';
 const INVALID_BODY = 'Datos no válidos';
 const isIdSchema = (schema: unknown) => schema === PositiveId || schema === OptionalId;
 
+type IdField = { key: string; list: boolean };
+
+/** The schema's fields declared as ids or lists of ids: found once, since a route checks every request against it. */
+function idFieldsOf(schema: TSchema): IdField[] {
+  if (!IsObject(schema)) return [];
+  return Object.entries(schema.properties).flatMap(([key, field]): IdField[] =>
+    isIdSchema(field) ? [{ key, list: false }] : field === AscendingIds ? [{ key, list: true }] : [],
+  );
+}
+
 /** Fields declared as ids take their decimal text (a path carries nothing else); nothing else is converted. */
-function withIdsFromText(schema: TSchema, input: unknown): unknown {
-  if (!IsObject(schema) || typeof input !== 'object' || input === null || Array.isArray(input)) return input;
+function withIdsFromText(idFields: readonly IdField[], input: unknown): unknown {
+  if (idFields.length === 0 || typeof input !== 'object' || input === null || Array.isArray(input)) return input;
   const value: Record<string, unknown> = { ...input };
-  for (const [key, field] of Object.entries(schema.properties)) {
+  for (const { key, list } of idFields) {
     const given = value[key];
-    if (isIdSchema(field)) value[key] = numberFromDecimal(given);
-    else if (field === AscendingIds && typeof given === 'string') value[key] = given.split(',').map(numberFromDecimal);
+    if (!list) value[key] = numberFromDecimal(given);
+    else if (typeof given === 'string') value[key] = given.split(',').map(numberFromDecimal);
   }
   return value;
 }
@@ -49,9 +59,10 @@ function refusalMessage(schema: TSchema, value: unknown, errors: TLocalizedValid
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema }) => {
   const validator = Compile(schema);
+  const idFields = idFieldsOf(schema);
   return (input) => {
     if (containsNul(input)) return { error: new ClientError(400, NUL_IN_TEXT) };
-    const value = withIdsFromText(schema, input);
+    const value = withIdsFromText(idFields, input);
     if (validator.Check(value)) return { value };
     return { error: new ClientError(400, refusalMessage(schema, value, validator.Errors(value))) };
   };

@@ -57,11 +57,11 @@ export class RequestSeries {
 
 /**
  * Registers the request counter and histogram, read from the series at each scrape: the same
- * names, labels and lines as prom-client's own Counter and Histogram. Every request is counted:
- * its series is looked up by one string rather than labelled afresh.
+ * names, labels and lines as prom-client's own Counter and Histogram, from the series in the list
+ * it gives back.
  */
-function registerRequestMetrics(registry: Registry): Map<string, RequestSeries> {
-  const series = new Map<string, RequestSeries>();
+function registerRequestMetrics(registry: Registry): RequestSeries[] {
+  const series: RequestSeries[] = [];
   const counter = {
     name: 'zelto_http_requests_total',
     help: 'HTTP requests answered, by route pattern, method and status code',
@@ -74,7 +74,7 @@ function registerRequestMetrics(registry: Registry): Map<string, RequestSeries> 
     type: 'histogram',
     aggregator: 'sum',
   } as const;
-  const all = () => [...series.values()];
+  const all = () => series;
   const line = (metricName: string, labels: object, sharedLabels: object, value: number) => ({
     metricName,
     labels,
@@ -115,6 +115,9 @@ function registerRequestMetrics(registry: Registry): Map<string, RequestSeries> 
 export class Metrics {
   readonly registry = new Registry();
   private readonly requestSeries = registerRequestMetrics(this.registry);
+  // Route → method → status code. Every request is counted: its series is found by the values it
+  // already has, rather than by a key string made for each request or labels hashed afresh.
+  private readonly seriesByRoute = new Map<string, Map<string, Map<number, RequestSeries>>>();
   private readonly fastAnswers = new Counter({
     name: 'zelto_http_fast_answers_total',
     help: 'Requests answered from a cached answer before routing (counted in zelto_http_requests_total too)',
@@ -193,11 +196,15 @@ export class Metrics {
 
   /** The series of requests to `route` by `method` answered with `statusCode`. */
   requestsOf(route: string, method: string, statusCode: number): RequestSeries {
-    const key = `${statusCode} ${method} ${route}`;
-    let series = this.requestSeries.get(key);
+    let byMethod = this.seriesByRoute.get(route);
+    if (!byMethod) this.seriesByRoute.set(route, (byMethod = new Map()));
+    let byStatus = byMethod.get(method);
+    if (!byStatus) byMethod.set(method, (byStatus = new Map()));
+    let series = byStatus.get(statusCode);
     if (!series) {
       series = new RequestSeries({ route, method, status_code: String(statusCode) });
-      this.requestSeries.set(key, series);
+      byStatus.set(statusCode, series);
+      this.requestSeries.push(series);
     }
     return series;
   }

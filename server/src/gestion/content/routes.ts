@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
+import { TICKET_MAX_BYTES } from '../../campaigns/ticketUpload.ts';
 import { ClientError, notFound } from '../../http/errors.ts';
+import { readsForms } from '../../http/multipart.ts';
 import { IdParams } from '../../http/schemas.ts';
 import { ImportError } from '../../import/entry.ts';
 import { TABLES, type ContentTable } from '../../import/townFile.ts';
@@ -24,6 +26,8 @@ const FILE_FAULTS = 'El archivo tiene errores; no se ha cambiado nada';
 /** The town's content, its images, and the town file in and out: editors (and admins). */
 export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dbKind, config } = app;
+  // A file's own limit comes with each upload; without one, a ticket's.
+  await readsForms(app, TICKET_MAX_BYTES);
   // The desk filters participations by campaign: validadores may read the campaigns, not change them.
   const campaignReads = new Set([`${app.prefix}/campanas`, `${app.prefix}/campanas/:id`]);
   const editors = allow('editor');
