@@ -104,6 +104,8 @@ describe('security headers', () => {
       const response = await fetch(`${server.url}/sw.js`, { headers: { 'accept-encoding': encoding } });
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('cache-control'), 'no-cache');
+      // Its encoding and, as every answer here, the CORS outcome depend on the request.
+      assert.deepEqual(response.headers.get('vary')?.toLowerCase().split(/,\s*/).sort(), ['accept-encoding', 'origin']);
       assert.match(response.headers.get('content-type') ?? '', /^text\/javascript/);
       const revision = createHash('sha256').update(page).digest('hex').slice(0, 32);
       assert.equal(await response.text(), `precache([{url:"/",revision:"${revision}"}]);`, encoding);

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from '../config.ts';
+import { varyOn } from '../http/vary.ts';
 import { prepared, type PreparedFile } from './preparedFile.ts';
 import { RenderedPages, SERVER_RENDER_FILE } from './renderedPages.ts';
 import { workerSecurityHeaders } from './securityHeaders.ts';
@@ -57,7 +58,8 @@ export function buildServiceWorker(webDir: string, page: PreparedFile): Prepared
 /** Sends a prepared file revalidated on every use: the page, or the service worker. */
 function sendPrepared(file: PreparedFile, type: string, request: FastifyRequest, reply: FastifyReply) {
   const accepted = String(request.headers['accept-encoding'] ?? '');
-  reply.type(type).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+  reply.type(type).header('cache-control', 'no-cache');
+  varyOn(reply, 'accept-encoding');
   if (/\bbr\b/.test(accepted)) return reply.header('content-encoding', 'br').send(file.br);
   if (/\bgzip\b/.test(accepted)) return reply.header('content-encoding', 'gzip').send(file.gzip);
   return reply.send(file.plain);
