@@ -8,7 +8,7 @@ import { findActiveRoute } from '@/app/navigation/routeFunctions';
 import * as api from '@/data/contentApi';
 
 import { freshScreenWrapper } from '../../test/queryWrapper';
-import { useOpenHomeScreen } from './openHomeScreen';
+import { openWhenAnswered, useOpenHomeScreen } from './openHomeScreen';
 
 jest.mock('@/data/contentApi');
 const mocked = jest.mocked(api);
@@ -85,4 +85,56 @@ it('from inside the home stack the list opens in one change of the navigation st
   await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Cafeterías' })));
   expect(await screen.findByText('La lista')).toBeOnTheScreen();
   expect(states).toHaveLength(1);
+});
+
+describe('openWhenAnswered', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const WAIT_MS = 100;
+  /** Answers that settle when `settle` is called. */
+  function pendingAnswers() {
+    let settle = () => {};
+    const answers = new Promise<void>((resolve) => (settle = resolve));
+    return { answers, settle: () => settle() };
+  }
+  const sameState = () => 'the state at the tap';
+
+  it('opens at once when nothing is on its way, or when it is not to wait', () => {
+    const open = jest.fn();
+    openWhenAnswered(undefined, WAIT_MS, open, sameState);
+    openWhenAnswered(pendingAnswers().answers, 0, open, sameState);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens as soon as the answers are in, and only once', async () => {
+    const open = jest.fn();
+    const { answers, settle } = pendingAnswers();
+    openWhenAnswered(answers, WAIT_MS, open, sameState);
+    await act(() => jest.advanceTimersByTimeAsync(WAIT_MS / 2));
+    expect(open).not.toHaveBeenCalled();
+    settle();
+    await act(() => jest.advanceTimersByTimeAsync(WAIT_MS));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens once the wait is over when the answers are slow', async () => {
+    const open = jest.fn();
+    openWhenAnswered(pendingAnswers().answers, WAIT_MS, open, sameState);
+    await act(() => jest.advanceTimersByTimeAsync(WAIT_MS - 1));
+    expect(open).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops an open when another tap or a navigation came while it waited', async () => {
+    const [first, second, moved] = [jest.fn(), jest.fn(), jest.fn()];
+    openWhenAnswered(pendingAnswers().answers, WAIT_MS, first, sameState);
+    openWhenAnswered(pendingAnswers().answers, WAIT_MS, second, sameState);
+    let state = 'home';
+    openWhenAnswered(pendingAnswers().answers, WAIT_MS, moved, () => state);
+    state = 'another tab';
+    await act(() => jest.advanceTimersByTimeAsync(WAIT_MS));
+    expect([first, second, moved].map((open) => open.mock.calls.length)).toEqual([0, 0, 0]);
+  });
 });

@@ -3,9 +3,11 @@ import {
   useNavigation,
   type NavigationProp,
   type NavigatorScreenParams,
+  type ParamListBase,
 } from '@react-navigation/native';
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { onlineManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
+import { Platform } from 'react-native';
 
 import { ScreenName, TabName } from '@/app/navigation/routes';
 import type { HomeStackParamList, HomeStackTarget, TabParamList } from '@/app/navigation/types';
@@ -22,23 +24,74 @@ import {
 /**
  * Starts the requests the screen `target` reads first. Called from the tap that opens it, they
  * leave while the navigator draws the new screen instead of after it; the screen's own queries
- * take them over.
+ * take them over. Settles once the answers the screen cannot be drawn without are in (the
+ * sector's tags are not among them); undefined when none is on its way.
  */
-export function prefetchHomeScreen(queryClient: QueryClient, target: HomeStackTarget) {
+export function prefetchHomeScreen(queryClient: QueryClient, target: HomeStackTarget): Promise<unknown> | undefined {
+  let firstAnswers: (Promise<void> | undefined)[];
   switch (target.screen) {
     case ScreenName.secondarySectors:
-      prefetchContent(queryClient, sectorsQuery(target.params.sectorId));
-      return;
+      firstAnswers = [prefetchContent(queryClient, sectorsQuery(target.params.sectorId))];
+      break;
     case ScreenName.categoryList:
-      prefetchContent(queryClient, listContentBySectorQuery(target.params.sectorId));
-      prefetchContent(queryClient, listStaticContentBySectorQuery(target.params.sectorStaticId));
+      firstAnswers = [
+        prefetchContent(queryClient, listContentBySectorQuery(target.params.sectorId)),
+        prefetchContent(queryClient, listStaticContentBySectorQuery(target.params.sectorStaticId)),
+      ];
       prefetchContent(queryClient, tagBySectorQuery(target.params.sectorId));
-      return;
+      break;
     case ScreenName.offerDetail:
-      prefetchContent(queryClient, detailContentQuery(target.params.offerId));
-      prefetchContent(queryClient, detailStaticContentQuery(target.params.staticId));
-      return;
+      firstAnswers = [
+        prefetchContent(queryClient, detailContentQuery(target.params.offerId)),
+        prefetchContent(queryClient, detailStaticContentQuery(target.params.staticId)),
+      ];
+      break;
+    default:
+      return undefined;
   }
+  const onTheirWay = firstAnswers.filter((answer) => answer !== undefined);
+  return onTheirWay.length > 0 ? Promise.all(onTheirWay) : undefined;
+}
+
+/**
+ * How long a tapped screen waits for its first answers on the web. An answer in by then is drawn
+ * with the screen, in one pass, instead of a skeleton drawn and replaced a moment later; a slow
+ * one still gets its skeleton within the time a tap feels instant. Phones slide the new screen in
+ * from the tap, so there it opens at once.
+ */
+export const OPEN_WAIT_MS = Platform.OS === 'web' ? 100 : 0;
+
+let latestOpen = 0;
+
+/**
+ * Calls `open` once `answers` settle, or after `waitMs` at the latest; at once without answers to
+ * wait for. An open is dropped when another one was asked for, or the navigation changed, while
+ * it waited: the visitor has moved on.
+ */
+export function openWhenAnswered(
+  answers: Promise<unknown> | undefined,
+  waitMs: number,
+  open: () => void,
+  navigationState: () => unknown,
+) {
+  const thisOpen = ++latestOpen;
+  if (answers === undefined || waitMs <= 0) {
+    open();
+    return;
+  }
+  const stateAtTap = navigationState();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)));
+  void Promise.race([answers, waited]).then(() => {
+    clearTimeout(timer);
+    if (thisOpen === latestOpen && navigationState() === stateAtTap) open();
+  });
+}
+
+function rootNavigation(navigation: NavigationProp<ParamListBase>) {
+  let root = navigation;
+  for (let parent = root.getParent(); parent !== undefined; parent = root.getParent()) root = parent;
+  return root;
 }
 
 /**
@@ -52,14 +105,19 @@ export function useOpenHomeScreen() {
   const queryClient = useQueryClient();
   return useCallback(
     (target: HomeStackTarget, options: { initial?: false } = {}) => {
-      prefetchHomeScreen(queryClient, target);
-      // The navigator of the screen tapped on: the home stack, or the stack of another tab.
-      const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
-      if (routeNames.includes(target.screen)) {
-        navigation.dispatch(CommonActions.navigate(target.screen, target.params));
-      } else {
-        navigation.navigate(TabName.main, { ...target, ...options } as NavigatorScreenParams<HomeStackParamList>);
-      }
+      const firstAnswers = prefetchHomeScreen(queryClient, target);
+      const open = () => {
+        // The navigator of the screen tapped on: the home stack, or the stack of another tab.
+        const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
+        if (routeNames.includes(target.screen)) {
+          navigation.dispatch(CommonActions.navigate(target.screen, target.params));
+        } else {
+          navigation.navigate(TabName.main, { ...target, ...options } as NavigatorScreenParams<HomeStackParamList>);
+        }
+      };
+      // Offline the requests wait for the network: the screen shows what the device holds at once.
+      const awaited = onlineManager.isOnline() ? firstAnswers : undefined;
+      openWhenAnswered(awaited, OPEN_WAIT_MS, open, () => rootNavigation(navigation).getState());
     },
     [navigation, queryClient],
   );

@@ -62,17 +62,18 @@ const SCREEN_QUERY_RETRIES = 3;
 /**
  * Starts a query before the screen that reads it is drawn (from the tap that opens it): the screen's
  * hook finds the same entry and takes the request over, so it is still one request. An idle query
- * (no id) sends nothing, nor does one whose answer is still fresh.
+ * (no id) sends nothing, nor does one whose answer is still fresh. Settles, never failing, once the
+ * answer is in or given up; undefined for an idle query.
  */
 export function prefetchContent<T, Key extends QueryKey>(
   queryClient: QueryClient,
   query: FetchQueryOptions<T, Error, T, Key> & { enabled?: unknown },
-): void {
-  if (query.enabled === false) return;
+): Promise<void> | undefined {
+  if (query.enabled === false) return undefined;
   // A prefetch gives up at the first failure unless told otherwise; the screen that takes its
   // request over would have retried as its own query does.
   const { retry = SCREEN_QUERY_RETRIES } = queryClient.getDefaultOptions().queries ?? {};
-  void queryClient.prefetchQuery({ retry, ...query });
+  return queryClient.prefetchQuery({ retry, ...query });
 }
 
 export const useSectors = (sectorId?: number) => useQuery(sectorsQuery(sectorId));
