@@ -4,9 +4,18 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PictureProps } from './pictureTypes';
 
+// Asset.fromModule works a module's address out again on every call, and a list draws the same
+// placeholder on every card.
+const placeholderUris = new Map<number, string>();
+function placeholderUri(placeholder: number): string {
+  let uri = placeholderUris.get(placeholder);
+  if (uri === undefined) placeholderUris.set(placeholder, (uri = Asset.fromModule(placeholder).uri));
+  return uri;
+}
+
 /** Keeps the look of the placeholder: shrunk to fit its box, never stretched or cropped. */
 const placeholderLayer = (placeholder: number): CSSProperties => ({
-  backgroundImage: `url("${Asset.fromModule(placeholder).uri}")`,
+  backgroundImage: `url("${placeholderUri(placeholder)}")`,
   backgroundPosition: 'center',
   backgroundRepeat: 'no-repeat',
   backgroundSize: 'contain',
@@ -27,7 +36,7 @@ export function Picture({ uri, placeholder, alt, fit, tint, loading = 'lazy', pr
   return (
     <View style={[styles.box, style]}>
       <img
-        src={remote ?? Asset.fromModule(placeholder).uri}
+        src={remote ?? placeholderUri(placeholder)}
         alt={alt}
         width={typeof width === 'number' ? Math.round(width) : undefined}
         height={typeof height === 'number' ? Math.round(height) : undefined}

@@ -69,8 +69,10 @@ export const themeLight: AppTheme = {
   colors: { ...DefaultTheme.colors, ...COLORS.light },
 };
 
+// A sheet, not plain objects: react-native-web draws a sheet's styles with shared class names,
+// where plain objects are turned into inline styles again on every render of every text.
 const fontsFor = (colors: ColorRoles) =>
-  ({
+  StyleSheet.create({
     title: { fontWeight: '800', fontSize: 25, color: colors.primary },
     title2: { fontWeight: '800', fontSize: 21, color: colors.primary },
     title3: { fontWeight: '600', fontSize: 17, color: colors.primary },
@@ -82,7 +84,7 @@ const fontsFor = (colors: ColorRoles) =>
     subheadline: { fontWeight: '500', fontSize: 14, color: colors.textSecondary },
     subheadlinePrimary: { fontWeight: '500', fontSize: 14, color: colors.primary },
     footnote: { fontSize: 12, color: colors.textSecondary },
-  }) satisfies Record<string, TextStyle>;
+  } satisfies Record<string, TextStyle>);
 
 export const FontsStyles = fontsFor(COLORS.light);
 
