@@ -25,7 +25,8 @@ import {
  * Starts the requests the screen `target` reads first. Called from the tap that opens it, they
  * leave while the navigator draws the new screen instead of after it; the screen's own queries
  * take them over. Settles once the answers the screen cannot be drawn without are in (the
- * sector's tags are not among them); undefined when none is on its way.
+ * sector's tags are not among them), at once for answers still fresh; undefined when the screen
+ * reads none (an idle query has nothing to wait for).
  */
 export function prefetchHomeScreen(queryClient: QueryClient, target: HomeStackTarget): Promise<unknown> | undefined {
   let firstAnswers: (Promise<void> | undefined)[];
