@@ -60,7 +60,7 @@ export function prefetchHomeScreen(queryClient: QueryClient, target: HomeStackTa
  * one still gets its skeleton within the time a tap feels instant. Phones slide the new screen in
  * from the tap, so there it opens at once.
  */
-export const OPEN_WAIT_MS = Platform.OS === 'web' ? 100 : 0;
+const OPEN_WAIT_MS = Platform.OS === 'web' ? 100 : 0;
 
 let latestOpen = 0;
 

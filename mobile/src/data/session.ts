@@ -30,6 +30,13 @@ const PRIVACY_ACCEPTANCE_STALE_MS = Infinity;
 export const invalidateSession = (queryClient: QueryClient) =>
   queryClient.invalidateQueries({ queryKey: queryKeys.session() });
 
+/** Everything bound to the user, the token check itself left as it settled. */
+const invalidateUserBound = (queryClient: QueryClient) =>
+  queryClient.invalidateQueries({
+    queryKey: queryKeys.session(),
+    predicate: (query) => query.queryKey.length > queryKeys.session().length,
+  });
+
 /**
  * The token check. Signed in exactly while the answer's `status` is true; any other settled
  * outcome removes the stored session and re-runs everything user-bound.
@@ -54,10 +61,7 @@ export function useIsAuthenticated() {
     // The check itself stays as it settled: run again without a session it is refused again, and
     // each refusal would start the next check, without end when the stored token takes a
     // moment to read (a phone's storage).
-    void queryClient.invalidateQueries({
-      queryKey: queryKeys.session(),
-      predicate: (userBound) => userBound.queryKey.length > queryKeys.session().length,
-    });
+    void invalidateUserBound(queryClient);
   }, [isFetching, isPaused, status, error, queryClient]);
   return query;
 }

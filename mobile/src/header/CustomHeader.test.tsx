@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 import { ScreenName, TabName } from '@/app/navigation/routes';
 
 import { freshScreenWrapper } from '../../test/queryWrapper';
-import { CustomHeader } from './CustomHeader';
+import { tabHeaderTitle } from './CustomHeader';
 import { SearchPanelHost } from './SearchPanelPortal';
 
 /** What each commit drew, in order: a commit ends with 'commit'. */
@@ -47,14 +47,7 @@ function Tabs() {
     <Tab.Navigator
       tabBar={() => null}
       screenOptions={({ navigation }) => ({
-        headerTitle: () => (
-          <CustomHeader
-            navigation={navigation}
-            tabState={navigation.getState()}
-            clicked={clicked}
-            setClicked={setClicked}
-          />
-        ),
+        headerTitle: tabHeaderTitle(navigation, clicked, setClicked),
       })}
     >
       <Tab.Screen name={TabName.main} component={HomeStack} />

@@ -80,3 +80,17 @@ const styles = StyleSheet.create({
   },
   balance: { width: 70 },
 });
+
+/**
+ * The tab navigator's `headerTitle` for the tab whose `navigation` its screen options get: the
+ * header with the tab's state of that pass.
+ */
+export function tabHeaderTitle(
+  navigation: NavigationProp<ParamListBase>,
+  clicked: boolean,
+  setClicked: Dispatch<SetStateAction<boolean>>,
+) {
+  return () => (
+    <CustomHeader navigation={navigation} tabState={navigation.getState()} clicked={clicked} setClicked={setClicked} />
+  );
+}

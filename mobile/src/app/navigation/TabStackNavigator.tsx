@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useState } from 'react';
 
 import { useIsAuthenticated } from '@/data';
-import { CustomHeader } from '@/header/CustomHeader';
+import { tabHeaderTitle } from '@/header/CustomHeader';
 import { SearchPanelHost } from '@/header/SearchPanelPortal';
 
 import { BottomTabBar } from '../tabbar/BottomTabBar';
@@ -35,14 +35,7 @@ export function TabStackNavigator() {
           headerShown: true,
           headerTitleAlign: 'left',
           headerTitleContainerStyle: { marginHorizontal: 0, maxWidth: '100%', flexGrow: 1 },
-          headerTitle: () => (
-            <CustomHeader
-              navigation={navigation}
-              tabState={navigation.getState()}
-              clicked={clicked}
-              setClicked={setClicked}
-            />
-          ),
+          headerTitle: tabHeaderTitle(navigation, clicked, setClicked),
         })}
       >
         <Tab.Screen name={TabName.main} component={HomeStackNavigator} />
